@@ -1,0 +1,2 @@
+/** Path prefixes the demo server answers; the dev and preview servers forward them to it. */
+export const serverPathPrefixes = ['/qv', '/chat', '/__test'] as const;

@@ -1,0 +1,80 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { enUS } from '@mui/material/locale';
+import type { ReactNode } from 'react';
+import { AppLogger } from './appLogger';
+import { GlobalHandle } from './platform/GlobalHandle';
+import type { AppNavigator } from './platform/modules/Navigator';
+import { NavigatorOutlet } from './platform/modules/NavigatorOutlet';
+
+/** The app's locale holder; every text of the app is fixed US English. */
+export class AppLanguage {
+  appLocale = 'en';
+
+  async fetchLocale(): Promise<void> {
+    this.appLocale = 'en';
+  }
+
+  toString(): string {
+    return `AppLanguage(${this.appLocale})`;
+  }
+}
+
+/** The app's localisation object: it holds no texts. */
+export class AppLocalizations {
+  async load(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** Material theme: white primary swatch, en-US framework texts. */
+export const appTheme = createTheme(
+  {
+    palette: { primary: { main: '#FFFFFF', contrastText: '#133F7E' } },
+    typography: { fontFamily: '"Segoe", "Open Sans", system-ui, sans-serif' },
+  },
+  enUS,
+);
+
+/** What the snack-bar host offers to code outside React. */
+export interface SnackBarHost {
+  show(text: string): void;
+}
+
+/** The one root view. */
+export class App {
+  static readonly navigatorKey = new GlobalHandle<AppNavigator>();
+  static readonly scaffoldMessengerKey = new GlobalHandle<SnackBarHost>();
+  static _instance: App | undefined;
+
+  constructor(readonly appLang: AppLanguage) {
+    AppLogger.log('this.appLang  ' + String(appLang));
+  }
+
+  static async loadAppLang(): Promise<AppLanguage> {
+    const lang = new AppLanguage();
+    await lang.fetchLocale();
+    await new AppLocalizations().load();
+    return lang;
+  }
+
+  static async createSharedInstance(): Promise<App> {
+    const lang = await App.loadAppLang();
+    App._instance = new App(lang);
+    return App._instance;
+  }
+
+  build(navigator: AppNavigator, overlays?: ReactNode): ReactNode {
+    return (
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <NavigatorOutlet
+          navigator={navigator}
+          mirrorHistory
+          onMount={(n) => App.navigatorKey.attach(n)}
+          onUnmount={() => App.navigatorKey.detach(navigator)}
+        />
+        {overlays}
+      </ThemeProvider>
+    );
+  }
+}

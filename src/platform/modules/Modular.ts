@@ -1,0 +1,22 @@
+import type { Token } from './Module';
+import type { AppNavigator } from './Navigator';
+
+let active: AppNavigator | undefined;
+
+/** Look-up by type from anywhere, over the navigator that owns the mounted modules. */
+export const Modular = {
+  attach(navigator: AppNavigator): void {
+    active = navigator;
+  },
+  get navigator(): AppNavigator {
+    if (!active) throw new Error('The module container is not set up');
+    return active;
+  },
+  get<T>(token: Token<T>): T {
+    return Modular.navigator.get(token);
+  },
+  /** Test helper: forget the container. */
+  reset(): void {
+    active = undefined;
+  },
+};

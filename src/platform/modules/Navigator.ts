@@ -1,0 +1,258 @@
+import type { ReactNode } from 'react';
+import { Module, type PageBuilder, type Route, type Token } from './Module';
+import { ModuleScope } from './ModuleScope';
+
+/** One entry of the navigation stack: a page or a dialog drawn over the pages. */
+export interface StackEntry {
+  readonly key: number;
+  /** Route name: the full path; a module's "/" route is named after its mount path followed by "/@". */
+  readonly name: string;
+  /** The path mirrored into the address bar. */
+  readonly path: string;
+  readonly arguments: unknown;
+  readonly kind: 'page' | 'dialog';
+  readonly build: PageBuilder;
+  /** The module scopes this route was resolved through, outermost first. */
+  readonly scopes: readonly ModuleScope[];
+  readonly complete: (result: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: StackEntry, previous: StackEntry | undefined): void;
+  didPop?(route: StackEntry, previous: StackEntry | undefined): void;
+  didRemove?(route: StackEntry, previous: StackEntry | undefined): void;
+  didReplace?(newRoute: StackEntry, oldRoute: StackEntry | undefined): void;
+  didStartUserGesture?(route: StackEntry, previous: StackEntry | undefined): void;
+  didStopUserGesture?(): void;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(path: string) {
+    super(`No route for ${path}`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+interface Resolved {
+  name: string;
+  path: string;
+  build: PageBuilder;
+  scopes: ModuleScope[];
+}
+
+export function routeText(entry: StackEntry | undefined): string {
+  return entry ? `Route("${entry.name}", ${entry.kind})` : 'null';
+}
+
+/**
+ * The app's stack navigator. Pages below the top stay mounted; dialogs are entries of the same stack,
+ * so closing a dialog is a pop that never removes a page.
+ */
+export class AppNavigator {
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly rootScope: ModuleScope;
+  /** Live scopes by mount path, shared by every entry under that mount. */
+  private readonly liveScopes = new Map<string, ModuleScope>();
+
+  constructor(
+    readonly root: Module,
+    readonly observers: NavigatorObserver[] = [],
+  ) {
+    this.rootScope = new ModuleScope(root);
+  }
+
+  // ---- state for the outlet ----
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  // ---- look-up by type ----
+  /** Searches the root module and every module that has a route on the stack. */
+  get<T>(token: Token<T>): T {
+    if (this.rootScope.has(token)) return this.rootScope.get(token);
+    for (const scope of this.liveScopes.values()) {
+      if (scope.has(token)) return scope.get(token);
+    }
+    throw new Error(`${token.name} is not bound in any mounted module`);
+  }
+
+  // ---- operations ----
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+    const resolved = this.resolve(path);
+    return this.pushEntry<R>({ ...resolved, kind: 'page' }, arg);
+  }
+
+  /** Shows a dialog as an overlay entry; `pop(result)` closes it with that result. */
+  showDialog<R = unknown>(build: () => ReactNode, name = 'dialog'): Promise<R | undefined> {
+    const path = this.top?.path ?? '/';
+    return this.pushEntry<R>({ name, path, build: () => build(), scopes: [], kind: 'dialog' }, undefined);
+  }
+
+  pop(result?: unknown): boolean {
+    if (this.stack.length === 0) return false;
+    const popped = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    this.release();
+    for (const o of this.observers) o.didPop?.(popped, this.top);
+    this.emit();
+    popped.complete(result);
+    return true;
+  }
+
+  /** Pops while the top does not satisfy the predicate; never pops the last entry. */
+  popUntil(predicate: (entry: StackEntry) => boolean): void {
+    while (this.stack.length > 1 && !predicate(this.top!)) this.pop();
+  }
+
+  /** Pops the top dialog entries, leaving the pages in place. */
+  popDialogs(): void {
+    while (this.top?.kind === 'dialog') this.pop();
+  }
+
+  /** Pushes the route and removes every route beneath it. */
+  pushAndRemoveAll<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+    const resolved = this.resolve(path);
+    const old = this.stack;
+    const result = this.pushEntry<R>({ ...resolved, kind: 'page' }, arg);
+    const added = this.top!;
+    this.stack = [added];
+    for (let i = old.length - 1; i >= 0; i--) {
+      for (const o of this.observers) o.didRemove?.(old[i]!, i > 0 ? old[i - 1] : undefined);
+    }
+    this.release();
+    this.emit();
+    for (const removed of old) removed.complete(undefined);
+    return result;
+  }
+
+  /** Replaces the top route with another. */
+  replace<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+    const resolved = this.resolve(path);
+    const old = this.top;
+    const entry = this.makeEntry<R>({ ...resolved, kind: 'page' }, arg);
+    this.stack = [...this.stack.slice(0, -1), entry.entry];
+    this.release();
+    for (const o of this.observers) o.didReplace?.(entry.entry, old);
+    this.emit();
+    old?.complete(undefined);
+    return entry.promise;
+  }
+
+  userGestureStarted(): void {
+    const top = this.top;
+    if (!top) return;
+    for (const o of this.observers) o.didStartUserGesture?.(top, this.stack[this.stack.length - 2]);
+  }
+
+  userGestureStopped(): void {
+    for (const o of this.observers) o.didStopUserGesture?.();
+  }
+
+  // ---- internals ----
+  private pushEntry<R>(r: Resolved & { kind: 'page' | 'dialog' }, arg: unknown): Promise<R | undefined> {
+    const previous = this.top;
+    const { entry, promise } = this.makeEntry<R>(r, arg);
+    this.stack = [...this.stack, entry];
+    for (const o of this.observers) o.didPush?.(entry, previous);
+    this.emit();
+    return promise;
+  }
+
+  private makeEntry<R>(r: Resolved & { kind: 'page' | 'dialog' }, arg: unknown) {
+    let complete!: (v: unknown) => void;
+    const promise = new Promise<R | undefined>((resolve) => {
+      complete = resolve as (v: unknown) => void;
+    });
+    const entry: StackEntry = {
+      key: this.nextKey++,
+      name: r.name,
+      path: r.path,
+      arguments: arg,
+      kind: r.kind,
+      build: r.build,
+      scopes: r.scopes,
+      complete,
+    };
+    return { entry, promise };
+  }
+
+  /** Drops module scopes that no entry uses any more. */
+  private release(): void {
+    const used = new Set<ModuleScope>();
+    for (const e of this.stack) for (const s of e.scopes) used.add(s);
+    for (const [mount, scope] of this.liveScopes) {
+      if (!used.has(scope)) {
+        this.liveScopes.delete(mount);
+        scope.dispose();
+      }
+    }
+  }
+
+  private resolve(fullPath: string): Resolved {
+    const path = normalise(fullPath);
+    const found = this.resolveIn(this.root.routes, '', path, []);
+    if (!found) throw new RouteNotFoundError(fullPath);
+    return found;
+  }
+
+  private resolveIn(routes: readonly Route[], mount: string, rest: string, scopes: ModuleScope[]): Resolved | undefined {
+    for (const route of routes) {
+      if (route.target.kind === 'page' && route.path === rest) {
+        const isModuleRoot = mount !== '' && rest === '/';
+        return {
+          name: isModuleRoot ? `${mount}/@` : mount + rest,
+          path: isModuleRoot ? mount : mount + rest,
+          build: route.target.build,
+          scopes,
+        };
+      }
+    }
+    for (const route of routes) {
+      if (route.target.kind !== 'module' || route.path === '/') continue;
+      const p = route.path;
+      if (rest === p || rest.startsWith(p + '/')) {
+        const mountPath = mount + p;
+        let scope = this.liveScopes.get(mountPath);
+        const target = route.target;
+        if (!scope) {
+          scope = new ModuleScope(target.make());
+          this.liveScopes.set(mountPath, scope);
+        }
+        const inner = rest === p ? '/' : rest.slice(p.length);
+        const found = this.resolveIn(scope.module.routes, mountPath, inner, [...scopes, scope]);
+        if (found) return found;
+        if (![...this.stack].some((e) => e.scopes.includes(scope))) {
+          this.liveScopes.delete(mountPath);
+        }
+      }
+    }
+    return undefined;
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+function normalise(path: string): string {
+  if (!path.startsWith('/')) path = '/' + path;
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  return path;
+}
