@@ -6,7 +6,9 @@ export class DebugNavigatorObserver implements NavigatorObserver {
   constructor(private readonly navigator: () => AppNavigator | undefined) {}
 
   didPush(route: StackEntry, previous: StackEntry | undefined): void {
-    AppLogger.log('DebugNavigatorObserver didPush route ' + routeText(route) + '  previousRoute ' + routeText(previous));
+    AppLogger.log(
+      'DebugNavigatorObserver didPush route ' + routeText(route) + '  previousRoute ' + routeText(previous),
+    );
   }
 
   didPop(route: StackEntry, previous: StackEntry | undefined): void {
@@ -15,11 +17,15 @@ export class DebugNavigatorObserver implements NavigatorObserver {
   }
 
   didRemove(route: StackEntry, previous: StackEntry | undefined): void {
-    AppLogger.log('DebugNavigatorObserver didRemove route ' + routeText(route) + '  previousRoute ' + routeText(previous));
+    AppLogger.log(
+      'DebugNavigatorObserver didRemove route ' + routeText(route) + '  previousRoute ' + routeText(previous),
+    );
   }
 
   didReplace(newRoute: StackEntry, oldRoute: StackEntry | undefined): void {
-    AppLogger.log('DebugNavigatorObserver didReplace newRoute ' + routeText(newRoute) + '  oldRoute ' + routeText(oldRoute));
+    AppLogger.log(
+      'DebugNavigatorObserver didReplace newRoute ' + routeText(newRoute) + '  oldRoute ' + routeText(oldRoute),
+    );
   }
 
   didStartUserGesture(route: StackEntry, previous: StackEntry | undefined): void {

@@ -33,7 +33,12 @@ export class AppLogger {
   static async setUpLogs(): Promise<void> {
     const log = AppLogger.fileLog;
     await log.init({ levels: ['INFO', 'WARNING', 'ERROR', 'SEVERE'], logTypes: [AppLogger._my_log_file_name] });
-    await log.write({ level: 'INFO', tag: AppLogger.TAG, subTag: 'setUpLogs', message: 'setUpLogs: Setting up logs..' });
+    await log.write({
+      level: 'INFO',
+      tag: AppLogger.TAG,
+      subTag: 'setUpLogs',
+      message: 'setUpLogs: Setting up logs..',
+    });
     log.onNotification((n) => void AppLogger.handleNotification(n));
   }
 

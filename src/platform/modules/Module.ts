@@ -16,8 +16,7 @@ export function lazySingleton<T>(token: Token<T>, factory: () => T): Bind<T> {
 export type PageBuilder = (arg: unknown) => ReactNode;
 
 export type RouteTarget =
-  | { readonly kind: 'page'; readonly build: PageBuilder }
-  | { readonly kind: 'module'; readonly make: () => Module };
+  { readonly kind: 'page'; readonly build: PageBuilder } | { readonly kind: 'module'; readonly make: () => Module };
 
 export interface Route {
   readonly path: string;

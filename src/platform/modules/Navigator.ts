@@ -212,7 +212,12 @@ export class AppNavigator {
     return found;
   }
 
-  private resolveIn(routes: readonly Route[], mount: string, rest: string, scopes: ModuleScope[]): Resolved | undefined {
+  private resolveIn(
+    routes: readonly Route[],
+    mount: string,
+    rest: string,
+    scopes: ModuleScope[],
+  ): Resolved | undefined {
     for (const route of routes) {
       if (route.target.kind === 'page' && route.path === rest) {
         const isModuleRoot = mount !== '' && rest === '/';
