@@ -43,3 +43,49 @@ describe('JSON records', () => {
     });
   });
 });
+
+describe('JSON record field variants', () => {
+  const Variants = defineRecord({
+    items: f.list(f.record(Inner)),
+    ids: f.strictList(f.int()),
+    id: f.readFrom(f.int(), 'legacyId', 'id'),
+    note: f.emptyAs(f.text(), ''),
+    rows: f.omittedWhenEmpty(f.list(f.int())),
+  });
+
+  it('keeps a null list item as an empty entry and writes it back as null', () => {
+    const read = Variants.fromJson({ items: [null, { name: 'a', other: 1 }] });
+    expect(read).toStrictEqual({ items: [undefined, { name: 'a' }] });
+    expect(Variants.toJson(read).items).toEqual([null, { name: 'a' }]);
+  });
+
+  it('rejects a null item in a strict list, reads a null strict list as absent', () => {
+    expect(() => Variants.fromJson({ ids: [1, null] })).toThrow();
+    expect(Variants.fromJson({ ids: null })).toStrictEqual({});
+  });
+
+  it.each([
+    [{ legacyId: 7 }, 7],
+    [{ id: 8 }, 8],
+    [{ legacyId: null, id: 9 }, 9],
+    [{ legacyId: 7, id: 9 }, 7],
+    [{}, undefined],
+  ])('reads an aliased field from %j as %s', (json, id) => {
+    expect(Variants.fromJson(json).id).toBe(id);
+  });
+
+  it('fails on a wrong type under an alias key', () => {
+    expect(() => Variants.fromJson({ legacyId: '7' })).toThrow();
+  });
+
+  it('writes the given empty value or leaves the key out', () => {
+    expect(Variants.toJson({ id: 3 })).toStrictEqual({ items: null, ids: null, id: 3, note: '' });
+    expect(Variants.toJson({ note: 'n', rows: [] })).toStrictEqual({
+      items: null,
+      ids: null,
+      id: null,
+      note: 'n',
+      rows: [],
+    });
+  });
+});

@@ -7,8 +7,10 @@ export interface QueryOptions {
   /** A where clause with `?` placeholders only; values go in `whereArgs`. */
   where?: string;
   whereArgs?: readonly SqlValue[];
+  /** Column names, each optionally with COLLATE and ASC/DESC, separated by commas. */
   orderBy?: string;
   limit?: number;
+  offset?: number;
 }
 
 /**
@@ -40,12 +42,19 @@ export interface SqlDatabase {
 
 export interface OpenOptions {
   version: number;
-  /** Runs once, when the file is new, before the database is handed out. */
+  /**
+   * Runs once, when the file is new, before the database is handed out; inside a transaction, so a failure
+   * leaves the file new and fails the opening.
+   */
   onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
 }
 
 /** Opens database files; one shared connection per file. */
 export interface SqlDatabaseFactory {
+  /**
+   * Opens a file, by bare name (kept in the layer's databases folder) or by absolute path. Everyone who opens the
+   * same file gets the same connection, also while its first opening is still under way.
+   */
   open(name: string, options: OpenOptions): Promise<SqlDatabase>;
   /** Deletes a database file (closing its connection first). */
   deleteDatabase(name: string): Promise<void>;
