@@ -7,9 +7,8 @@ if (!executablePath) throw new Error('Chromium not found: install Debian chromiu
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
-  workers: 2,
+  workers: 4,
   reporter: [['list']],
   timeout: 30_000,
   use: {

@@ -1,16 +1,163 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import type { ServerResponse } from 'node:http';
+import { Sessions } from './auth';
+import { requireCaregiver, type ServerContext } from './context';
+import { HttpError, MESSAGES, envelope, ok } from './envelope';
+import { loadFixtures } from './fixtures';
+import { identityRoutes, passwordChangeRoute } from './routes/identity';
+import { downloadRoutes, profileRoutes } from './routes/profile';
+import { scheduleRoutes } from './routes/schedules';
+import { testControlRoutes } from './routes/testControl';
+import { visitWriteRoutes } from './routes/visits';
+import { DemoState } from './state';
+import { TestControls, type ReceivedRequest } from './testControls';
 
 export interface ServerOptions {
-  /** Enables the control routes that tests use to make the server slow or failing. */
+  /** Enables the control routes under "/__test" that tests use to make the server slow or failing. */
   testMode?: boolean;
+  /** Request logging; it never shows a body or a query. */
   logger?: boolean;
+  /** Where the log goes when `logger` is on (default: standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** The moment the demo data is laid out around (default: now). */
+  now?: number;
+  /** The office's IANA time zone (default: the fixture's). */
+  timeZone?: string;
+}
+
+export const MAIN_SERVICE = '/qv';
+const BODY_LIMIT = 25 * 1024 * 1024;
+
+/** Query values as `URLSearchParams` decodes them ("+" is a blank); the first of repeated keys wins. */
+function parseQuery(query: string): Record<string, string> {
+  const seen = new Set<string>();
+  const entries: Array<[string, string]> = [];
+  for (const [k, v] of new URLSearchParams(query)) {
+    if (!seen.has(k)) entries.push([k, v]);
+    seen.add(k);
+  }
+  return Object.fromEntries(entries);
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+function failureMessage(status: number): string {
+  if (status === 401) return MESSAGES.unauthorized;
+  if (status === 404) return MESSAGES.notFound;
+  if (status >= 500) return MESSAGES.serverError;
+  return `The request could not be processed (${status}).`;
+}
+
+function frameworkMessage(error: FastifyError, status: number): string {
+  if (status === 413) return 'The request is too large.';
+  if (status === 415) return 'The request has an unsupported content type.';
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
+    return 'The request body is not valid JSON.';
+  return failureMessage(status);
 }
 
 /** Builds the demo agency server. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const fixtures = loadFixtures();
+  const ctx: ServerContext = {
+    state: new DemoState(fixtures, options.now ?? Date.now(), options.timeZone ?? fixtures.office.timeZone),
+    sessions: new Sessions(),
+    controls: options.testMode ? new TestControls() : undefined,
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // The password change carries both passwords in its query: log paths only, never bodies.
+          serializers: {
+            req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOf(req.url ?? '') }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, querystringParser: parseQuery },
+  });
   await app.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
-  app.get('/qv/health', async () => ({ data: { ok: true }, message: 'OK', status: 200 }));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const fromFramework = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600;
+    const status = error instanceof HttpError ? error.statusCode : fromFramework ? (error.statusCode as number) : 500;
+    const message = error instanceof HttpError ? error.message : frameworkMessage(error, status);
+    if (status >= 500) request.log.error({ code: error.code, message: error.message }, 'request failed');
+    return reply.code(status).send(envelope(status, message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, MESSAGES.notFound)));
+
+  const waiting = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const release of [...waiting]) release();
+  });
+  const wait = (ms: number, res: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        res.off('close', release);
+        waiting.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      res.once('close', release);
+      waiting.add(release);
+    });
+
+  await app.register(
+    async (qv) => {
+      const controls = ctx.controls;
+      if (controls) {
+        const entries = new WeakMap<FastifyRequest, ReceivedRequest>();
+        qv.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+          const path = pathOf(request.url).slice(MAIN_SERVICE.length) || '/';
+          const login = ctx.sessions.loginFor(request.headers.authorization) ?? null;
+          const entry = controls.record(request.method, path, request.query, request.body, login);
+          entries.set(request, entry);
+          if (controls.refuses(request.method, path)) {
+            reply.hijack();
+            request.raw.socket?.destroy();
+            return reply;
+          }
+          const delay = controls.delayFor(request.method, path);
+          if (delay > 0) await wait(delay, reply.raw);
+          const failure = controls.takeFailure(request.method, path);
+          if (failure) {
+            return reply
+              .code(failure.status)
+              .send(envelope(failure.status, failure.message ?? failureMessage(failure.status)));
+          }
+          return undefined;
+        });
+        qv.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
+          const entry = entries.get(request);
+          if (entry) entry.status = reply.statusCode;
+        });
+      }
+      qv.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, MESSAGES.notFound)));
+
+      qv.get('/health', async () => ok({ ok: true }));
+      await qv.register(identityRoutes, ctx);
+      await qv.register(passwordChangeRoute, ctx);
+      await qv.register(async (authed) => {
+        authed.addHook('preHandler', requireCaregiver(ctx));
+        await authed.register(scheduleRoutes, ctx);
+        await authed.register(visitWriteRoutes, ctx);
+        await authed.register(profileRoutes, ctx);
+        await authed.register(downloadRoutes, ctx);
+      });
+    },
+    { prefix: MAIN_SERVICE },
+  );
+
+  const controls = ctx.controls;
+  if (controls) {
+    await app.register((t) => testControlRoutes(t, Object.assign(ctx, { controls })), { prefix: '/__test' });
+  }
   return app;
 }

@@ -1,3 +1,6 @@
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/400-italic.css';
+import '@fontsource/open-sans/700.css';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { enUS } from '@mui/material/locale';
 import type { ReactNode } from 'react';
@@ -5,6 +8,8 @@ import { AppLogger } from './appLogger';
 import { GlobalHandle } from './platform/GlobalHandle';
 import type { AppNavigator } from './platform/modules/Navigator';
 import { NavigatorOutlet } from './platform/modules/NavigatorOutlet';
+import { segoeFontStack } from './themes/TextStyleFactory';
+import { FloatingSnackBarHost } from './widgets/FloatingSnackBar';
 
 /** The app's locale holder; every text of the app is fixed US English. */
 export class AppLanguage {
@@ -30,7 +35,7 @@ export class AppLocalizations {
 export const appTheme = createTheme(
   {
     palette: { primary: { main: '#FFFFFF', contrastText: '#133F7E' } },
-    typography: { fontFamily: '"Segoe", "Open Sans", system-ui, sans-serif' },
+    typography: { fontFamily: segoeFontStack },
   },
   enUS,
 );
@@ -73,6 +78,7 @@ export class App {
           onMount={(n) => App.navigatorKey.attach(n)}
           onUnmount={() => App.navigatorKey.detach(navigator)}
         />
+        <FloatingSnackBarHost />
         {overlays}
       </ThemeProvider>
     );

@@ -3,22 +3,28 @@ import { App } from './app';
 import { AppModule } from './appModule';
 import { AppLogger } from './appLogger';
 import { bootstrap } from './bootstrap';
+import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
 import { AppNavigator } from './platform/modules/Navigator';
 import { Modular } from './platform/modules/Modular';
+import { createFileLog } from './platform/fileLog/createFileLog';
+import { TimeZoneHelper } from './timeZoneHelper';
 
-void bootstrap({
+bootstrap({
   makeRootModule: () => {
     let nav: AppNavigator | undefined = undefined;
     nav = new AppNavigator(new AppModule(), [new DebugNavigatorObserver(() => nav)]);
     Modular.attach(nav);
     return nav;
   },
-  initConnectivity: async () => {},
-  touchTimeZones: () => {},
-  setUpLogs: () => AppLogger.setUpLogs(),
+  initConnectivity: async () => ConnectionStatusSingleton.getInstance().initialize(),
+  touchTimeZones: () => void TimeZoneHelper.shared,
+  setUpLogs: () => {
+    AppLogger.fileLog = createFileLog();
+    return AppLogger.setUpLogs();
+  },
   createSharedInstance: () => App.createSharedInstance(),
   render: (navigator, app) => {
     createRoot(document.getElementById('root')!).render(app.build(navigator));
   },
-});
+}).catch((e: unknown) => AppLogger.log('start-up failed ' + (e instanceof Error ? e.message : String(e))));

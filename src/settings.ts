@@ -20,6 +20,8 @@ export const Settings = {
   mapTileUrl: env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   /** URL scheme of the preferred maps app on phones. */
   mapsAppScheme: env.VITE_MAPS_APP_SCHEME ?? 'maps-app',
+  /** Host of the preferred maps app's map address, used in its own URL scheme. */
+  mapsAppHost: env.VITE_MAPS_APP_HOST ?? 'maps',
   /** Web maps search URL used where no maps app can be opened. */
   mapsWebUrl: env.VITE_MAPS_WEB_URL ?? 'https://www.openstreetmap.org/search',
   /** Reverse-domain id of the app. */

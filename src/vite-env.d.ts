@@ -10,5 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_PLACES_KEY_IOS?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAPS_APP_SCHEME?: string;
+  readonly VITE_MAPS_APP_HOST?: string;
   readonly VITE_MAPS_WEB_URL?: string;
 }

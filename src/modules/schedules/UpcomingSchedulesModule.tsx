@@ -1,10 +1,61 @@
-import { Module, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { AppLogger } from '../../appLogger';
+import { describeError } from '../../network/ErrorSanitizer';
+import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
+import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Modular } from '../../platform/modules/Modular';
+import { ChatBloc } from '../chat/ChatBloc';
+import { ChatDatabase } from '../chat/ChatDatabase';
+import { PushNotificationsManager } from '../chat/PushNotificationsManager';
+import { HomeFramePlaceholderPage } from '../home/HomeFramePlaceholderPage';
+import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
+import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
+import { ScheduleViewModel } from './ScheduleViewModel';
+import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
+import { ScheduleListLifecycle } from './upcoming/ScheduleListLifecycle';
+import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
+
+/** Points the schedule data layer's look-ups (replay, renewal, visit rules, visit status) at this module's states. */
+export function connectScheduleServices(): void {
+  UpcomingScheduleRepo.neighbours = {
+    schedulesBloc: () => UpcomingSchedulesBloc.getInstance(),
+    caregiverProfile: () => CaregiverProfileBloc.getInstance(),
+    pushNotifications: () => {
+      try {
+        return PushNotificationsManager.sharedInstance;
+      } catch (e) {
+        AppLogger.log('PushNotificationsManager exception ' + describeError(e));
+        return undefined;
+      }
+    },
+    refreshChat: () => ChatBloc.refresh(),
+  };
+  ScheduleConfigViewModel.source = () => Modular.get(UpcomingSchedulesBloc);
+  ScheduleViewModel.statusSource = () => UpcomingSchedulesBloc.getInstance();
+}
 
 export class UpcomingSchedulesModule extends Module {
-  readonly binds: readonly Bind[] = [];
-  readonly routes: readonly Route[] = [
-    pageRoute('/', () => <PlaceholderPage title="Schedules" />),
-    pageRoute('/openList', () => <PlaceholderPage title="Open Shifts" />),
+  readonly binds: readonly Bind[] = [
+    lazySingleton(UpcomingSchedulesBloc, () => new UpcomingSchedulesBloc()),
+    lazySingleton(OpenClientSchedulesBloc, () => new OpenClientSchedulesBloc()),
+    lazySingleton(CaregiverProfileBloc, () => new CaregiverProfileBloc()),
+    lazySingleton(ChatBloc, () => new ChatBloc()),
+    lazySingleton(PushNotificationsManager, () => new PushNotificationsManager()),
+    lazySingleton(ChatDatabase, () => new ChatDatabase()),
+    lazySingleton(NetworkCacheConfig, () => new NetworkCacheConfig()),
   ];
+  readonly routes: readonly Route[] = [
+    pageRoute('/', () => (
+      <>
+        <ScheduleListLifecycle />
+        <HomeFramePlaceholderPage title="Schedules" tabIndex={0} />
+      </>
+    )),
+    pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
+  ];
+
+  constructor() {
+    super();
+    connectScheduleServices();
+  }
 }

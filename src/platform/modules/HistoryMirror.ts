@@ -7,10 +7,10 @@ import type { AppNavigator } from './Navigator';
 export class HistoryMirror {
   private readonly unsubscribe: () => void;
   private readonly onPopState = (): void => {
-    if (this.navigator.canPop() || this.navigator.top?.kind === 'dialog') {
-      this.navigator.pop();
-      this.pushGuard();
-    }
+    const top = this.navigator.top;
+    const popped = this.navigator.back();
+    // Stay inside the app while something is left to go back to, or a dialog refused to close.
+    if (popped || top?.blocksBack) this.pushGuard();
   };
 
   constructor(private readonly navigator: AppNavigator) {

@@ -113,6 +113,22 @@ describe('AppNavigator', () => {
     ]);
   });
 
+  it('lets Back close dialogs and pages but not a blocking dialog or the last page', () => {
+    const { nav } = setup();
+    void nav.push('/');
+    expect(nav.back()).toBe(false);
+    void nav.push('/feature');
+    void nav.showDialog(() => null);
+    expect(nav.back()).toBe(true);
+    expect(nav.top?.name).toBe('/feature/@');
+    void nav.showDialog(() => null, 'forced', { blocksBack: true });
+    expect(nav.back()).toBe(false);
+    expect(nav.top?.name).toBe('forced');
+    nav.pop();
+    expect(nav.back()).toBe(true);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
   it('popUntil never pops the last route', () => {
     const { nav } = setup();
     void nav.push('/');

@@ -11,6 +11,8 @@ export interface StackEntry {
   readonly path: string;
   readonly arguments: unknown;
   readonly kind: 'page' | 'dialog';
+  /** A dialog that the system Back gesture must not close. */
+  readonly blocksBack?: boolean;
   readonly build: PageBuilder;
   /** The module scopes this route was resolved through, outermost first. */
   readonly scopes: readonly ModuleScope[];
@@ -100,9 +102,24 @@ export class AppNavigator {
   }
 
   /** Shows a dialog as an overlay entry; `pop(result)` closes it with that result. */
-  showDialog<R = unknown>(build: () => ReactNode, name = 'dialog'): Promise<R | undefined> {
+  showDialog<R = unknown>(
+    build: () => ReactNode,
+    name = 'dialog',
+    options: { blocksBack?: boolean } = {},
+  ): Promise<R | undefined> {
     const path = this.top?.path ?? '/';
-    return this.pushEntry<R>({ name, path, build: () => build(), scopes: [], kind: 'dialog' }, undefined);
+    return this.pushEntry<R>(
+      { name, path, build: () => build(), scopes: [], kind: 'dialog', blocksBack: options.blocksBack },
+      undefined,
+    );
+  }
+
+  /** The system Back gesture: pops unless the top is a dialog that blocks it. */
+  back(): boolean {
+    const top = this.top;
+    if (!top || top.blocksBack) return false;
+    if (top.kind !== 'dialog' && !this.canPop()) return false;
+    return this.pop();
   }
 
   pop(result?: unknown): boolean {
@@ -166,7 +183,10 @@ export class AppNavigator {
   }
 
   // ---- internals ----
-  private pushEntry<R>(r: Resolved & { kind: 'page' | 'dialog' }, arg: unknown): Promise<R | undefined> {
+  private pushEntry<R>(
+    r: Resolved & { kind: 'page' | 'dialog'; blocksBack?: boolean },
+    arg: unknown,
+  ): Promise<R | undefined> {
     const previous = this.top;
     const { entry, promise } = this.makeEntry<R>(r, arg);
     this.stack = [...this.stack, entry];
@@ -175,7 +195,7 @@ export class AppNavigator {
     return promise;
   }
 
-  private makeEntry<R>(r: Resolved & { kind: 'page' | 'dialog' }, arg: unknown) {
+  private makeEntry<R>(r: Resolved & { kind: 'page' | 'dialog'; blocksBack?: boolean }, arg: unknown) {
     let complete!: (v: unknown) => void;
     const promise = new Promise<R | undefined>((resolve) => {
       complete = resolve as (v: unknown) => void;
@@ -186,6 +206,7 @@ export class AppNavigator {
       path: r.path,
       arguments: arg,
       kind: r.kind,
+      blocksBack: r.blocksBack,
       build: r.build,
       scopes: r.scopes,
       complete,

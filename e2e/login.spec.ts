@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { MESSAGES } from '../server/envelope';
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 60_000 });
+
+const USER = 'demo.caregiver';
+const PASSWORD = 'Demo#2026';
+
+async function fillAndLogin(page: Page, user: string, password: string) {
+  await page.getByLabel('Username').fill(user);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Every text the page keeps in browser storage: web storage, cookies and every IndexedDB value (binary as text). */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [document.cookie];
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) out.push(s.key(i) ?? '', s.getItem(s.key(i) ?? '') ?? '');
+    }
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (v instanceof CryptoKey) return 'CryptoKey';
+      if (v && typeof v === 'object') return Object.values(v).map(text).join('\n');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        out.push(...values.map(text));
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+/** Opens the login page with the upgrade check held, so the automatic sign-in from a stored record waits. */
+async function openWithoutAutomaticSignIn(page: Page) {
+  await page.route('**/general/mobileAutoUpdateConfigs', () => {});
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+}
+
+test('an online sign-in lands on the schedules, and nothing secret is kept in clear', async ({ page }) => {
+  const console: string[] = [];
+  page.on('console', (m) => console.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeDisabled();
+  const reply = page.waitForResponse((r) => r.url().includes('/general/user/login'));
+  await fillAndLogin(page, USER, PASSWORD);
+  const token = ((await (await reply).json()) as { data: { accessToken: string } }).data.accessToken;
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  const texts = await storedTexts(page);
+  for (const t of [...texts, ...console]) {
+    expect(t).not.toContain(PASSWORD);
+    expect(t).not.toContain(token);
+    expect(t).not.toContain('_password');
+  }
+});
+
+test('a wrong password shows "Error" with the server message and stays on the page', async ({ page }) => {
+  await page.goto('/');
+  await fillAndLogin(page, USER, 'not-the-password');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(dialog).toContainText(MESSAGES.wrongCredentials);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('after one online sign-in, the user name is filled in and an offline sign-in works', async ({ page, context }) => {
+  await page.goto('/');
+  await fillAndLogin(page, USER, PASSWORD);
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+
+  const second = await context.newPage();
+  await openWithoutAutomaticSignIn(second);
+  await expect(second.getByLabel('Username')).toHaveValue(USER);
+  await context.setOffline(true);
+
+  await second.getByLabel('Password').fill('wrong-password');
+  await second.getByRole('button', { name: 'Login', exact: true }).click();
+  const offline = second.getByRole('dialog');
+  await expect(offline.getByRole('heading', { name: 'Internet Connection Offline' })).toBeVisible();
+  await offline.getByRole('button', { name: 'Offline Login' }).click();
+  await expect(second.getByRole('dialog')).toContainText('Unable to login in Offline mode.');
+  await second.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+  await second.getByLabel('Password').fill(PASSWORD);
+  await second.getByRole('button', { name: 'Login', exact: true }).click();
+  await second.getByRole('dialog').getByRole('button', { name: 'Offline Login' }).click();
+  await expect(second).toHaveURL(/\/upcomingSchedules$/);
+
+  // Back online, the offline sign-in is renewed with the server after the 10-second debounce.
+  const renewal = second.waitForResponse((r) => r.url().includes('/general/user/login'), { timeout: 25_000 });
+  await context.setOffline(false);
+  const answer = await renewal;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().method()).toBe('POST');
+});

@@ -1,0 +1,45 @@
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 60_000 });
+
+test('the terms of use and the privacy policy show the office pages in a sandboxed frame', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page).toHaveURL(/\/policiesPage$/);
+  await expect(page.getByRole('heading', { name: 'Terms of Use', level: 1 })).toBeVisible();
+  const frame = page.locator('iframe[title="Terms of Use"]');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  const terms = page.frameLocator('iframe[title="Terms of Use"]');
+  await expect(terms.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+  // Non-ASCII text arrives intact.
+  await expect(terms.getByText('Última revisión: enero de 2024.', { exact: false })).toBeVisible();
+  // The frame has an opaque origin: it cannot reach the app's document.
+  const reach = await frame.evaluate((el: HTMLIFrameElement) => {
+    try {
+      return String(el.contentWindow?.document.body);
+    } catch {
+      return 'blocked';
+    }
+  });
+  expect(reach).toBe('blocked');
+  await page.screenshot({ path: 'test-results/policies-terms.png' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Privacy Policy"]').getByRole('heading', { name: 'Privacy Policy' }),
+  ).toBeVisible();
+});
+
+test('a failed page load shows the fixed title over an empty body', async ({ page }) => {
+  await page.route('**/general/officePages/22', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page.getByRole('heading', { name: 'Terms of Use', level: 1 })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+});

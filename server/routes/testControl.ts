@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { queryOf, type ServerContext } from '../context';
+import { loadFixtures } from '../fixtures';
+import { DemoState } from '../state';
+import type { TestControls } from '../testControls';
+import { parse } from '../validate';
+
+const resetBody = z.object({
+  /** The moment the seeded data is laid out around: epoch milliseconds or an ISO text. */
+  now: z.union([z.number(), z.string()]).optional(),
+  timeZone: z.string().optional(),
+});
+
+/** Control routes of test mode: reset, switches, and what the main service received. */
+export async function testControlRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext & { controls: TestControls },
+): Promise<void> {
+  app.post('/reset', async (request) => {
+    const b = parse(resetBody, request.body, 'reset');
+    const now = b.now === undefined ? Date.now() : new Date(b.now).getTime();
+    if (Number.isNaN(now)) return { ok: false, message: '"now" is not a date' };
+    const timeZone = b.timeZone ?? ctx.state.timeZone;
+    ctx.state = new DemoState(loadFixtures(), now, timeZone);
+    ctx.sessions.revokeAll();
+    ctx.controls.reset();
+    return { ok: true, seededAt: new Date(now).toISOString(), timeZone };
+  });
+
+  app.get('/config', async () => ({ ...ctx.controls.config, upgrade: ctx.state.upgrade }));
+
+  app.post('/config', async (request) => {
+    const u = ctx.controls.update(request.body);
+    if (u.upgrade === null) ctx.state.upgrade = structuredClone(ctx.state.fixtures.office.upgrade);
+    else if (u.upgrade) {
+      for (const key of ['android', 'ios'] as const) {
+        const v = u.upgrade[key];
+        if (v === null) ctx.state.upgrade[key] = {};
+        else if (v) ctx.state.upgrade[key] = { ...ctx.state.upgrade[key], ...v };
+      }
+    }
+    return { ...ctx.controls.config, upgrade: ctx.state.upgrade };
+  });
+
+  app.get('/received', async (request) => {
+    const q = queryOf(request);
+    return { requests: ctx.controls.find({ method: q.method, path: q.path }) };
+  });
+
+  app.post('/received/clear', async () => {
+    ctx.controls.received = [];
+    return { ok: true };
+  });
+
+  app.post('/revokeTokens', async (request) => {
+    const login = parse(z.object({ login: z.string().optional() }), request.body, 'request').login;
+    if (login) ctx.sessions.revokeUser(login);
+    else ctx.sessions.revokeAll();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,98 @@
+import { ReplaySubject } from 'rxjs';
+import { AppLogger } from '../../appLogger';
+import { describeError } from '../../network/ErrorSanitizer';
+import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
+import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
+import { Modular } from '../../platform/modules/Modular';
+import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
+import { IdentityEvent } from '../login/IdentityEvent';
+
+/** The login ID of the current sign-in record; absent when nobody is signed in. */
+function signedInLogin(): string | undefined {
+  try {
+    return Modular.get(UserLoginInfo).loginID;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The office details of the caregiver, kept for the whole run; loaded when the bloc is first asked for. */
+export class ContactInfoBloc {
+  /** Replays the last load state; nothing until the first load starts. */
+  readonly eventStream = new ReplaySubject<IdentityEvent>(1);
+  orgDetails: OrgDetails | undefined = undefined;
+  readonly repository: OrgInfoRepo;
+  /** Whose details the last load asked for; a load for anyone else is not used. */
+  private loadedFor: string | undefined = undefined;
+
+  constructor(
+    repository?: OrgInfoRepo,
+    private readonly currentLogin: () => string | undefined = signedInLogin,
+  ) {
+    this.repository = repository ?? new OrgInfoRepo();
+    this.fetchOrgDetails(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** The root module's bloc; absent (and logged) when the container cannot give it. */
+  static get sharedInstance(): ContactInfoBloc | undefined {
+    try {
+      return Modular.get(ContactInfoBloc);
+    } catch (e) {
+      AppLogger.log('ContactInfoBloc sharedInstance + ' + describeError(e));
+      return undefined;
+    }
+  }
+
+  private publish(event: IdentityEvent): void {
+    if (!this.eventStream.closed) this.eventStream.next(event);
+  }
+
+  /** Starts one load and returns at once. */
+  fetchOrgDetails(onError: (error: unknown) => void, onSuccess: (reply: OrgDetailsResponse) => void): void {
+    const login = this.currentLogin();
+    this.loadedFor = login;
+    this.publish(IdentityEvent.loading);
+    this.repository.fetchOrgDetails().then(
+      (reply) => {
+        // Another caregiver signed in while this load ran: their own load fills the details.
+        if (this.loadedFor === login) this.orgDetails = reply.data;
+        onSuccess(reply);
+        this.publish(IdentityEvent.success);
+      },
+      (error: unknown) => {
+        AppLogger.log('fetchOrgDetails failed ' + describeError(error));
+        this.publish(IdentityEvent.unknown);
+        onError(error);
+      },
+    );
+  }
+
+  /**
+   * When a different login has signed in since the details were loaded, drops them (they are another office's)
+   * and loads again; otherwise keeps what is there and sends nothing.
+   */
+  reloadIfAnotherUser(): void {
+    if (this.currentLogin() === this.loadedFor) return;
+    this.orgDetails = undefined;
+    this.fetchOrgDetails(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** The office's address as one line: the non-empty parts, in order, joined by ", ". */
+  get address(): string {
+    const a = this.orgDetails?.address;
+    if (!a) return '';
+    return [a.address1, a.street, a.city, a.stateSN, a.countrySN]
+      .filter((part): part is string => part !== undefined && part !== '')
+      .join(', ');
+  }
+
+  dispose(): void {
+    this.eventStream.complete();
+  }
+}

@@ -1,0 +1,2 @@
+/** Holds nothing; bound for the tab frame. */
+export class HomeBloc {}

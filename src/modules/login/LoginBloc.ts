@@ -1,0 +1,396 @@
+import { BehaviorSubject } from 'rxjs';
+import { AppLogger } from '../../appLogger';
+import { UserTimeZone } from '../../helpers/UserTimeZone';
+import { IdentityApiClient } from '../../network/api/IdentityApiClient';
+import { AuthSession } from '../../network/AuthSession';
+import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
+import { isNetworkError, parseError } from '../../network/ErrorExt';
+import { describeError } from '../../network/ErrorSanitizer';
+import { HTTPFactory } from '../../network/HTTPFactory';
+import { NetworkConstants } from '../../network/NetworkConstants';
+import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
+import { accessTokenOf, type AuthenticationResponse } from '../../network/response/AuthenticationResponse';
+import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
+import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../network/response/ForgotPasswordResponse';
+import { DeviceManager } from '../../platform/device/DeviceManager';
+import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
+import { Modular } from '../../platform/modules/Modular';
+import type { TimeZoneLocation } from '../../timeZoneHelper';
+import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
+import { button, Dialogs, gap, type DialogAction } from './DialogPresenter';
+import { IdentityEvent } from './IdentityEvent';
+import { upgradeAddress } from './UpgradeLink';
+
+/** A 2xx sign-in reply that carries no access token: a refusal, not a sign-in. */
+export class SignInRefusedError extends Error {
+  /** The text to show: the reply's message by the usual rule, else absent. */
+  readonly replyMessage: string | undefined;
+
+  constructor(reply: AuthenticationResponse) {
+    super('The sign-in reply carries no access token');
+    this.name = 'SignInRefusedError';
+    this.replyMessage = parseError({ status: reply.status, message: reply.message });
+  }
+}
+
+/** A reply of the upgrade configuration without "data" or "versions". */
+export class UpgradeConfigError extends Error {
+  constructor() {
+    super('The upgrade configuration has no versions');
+    this.name = 'UpgradeConfigError';
+  }
+}
+
+const HOUR_MS = 3_600_000;
+
+export const FORCED_UPGRADE_MESSAGE =
+  'A new version of the app is available. This may contain new features, performance enhancements and bug fixes. To continue using the app, Please upgrade your app to the latest version';
+export const OPTIONAL_UPGRADE_MESSAGE =
+  'A new version of the app is available. This may contain new features, performance enhancements and bug fixes.';
+
+function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
+  if (accessTokenOf(reply) === undefined) throw new SignInRefusedError(reply);
+  return reply;
+}
+
+/** The app's current sign-in with the agency server, and the identity requests around it. */
+export class LoginBloc {
+  loginID: string | undefined = undefined;
+  password: string | undefined = undefined;
+  lastUpgradeCheck: Date | undefined = undefined;
+  private readonly repo: AuthenticationRepo;
+  private _authResponse: AuthenticationResponse | undefined = undefined;
+  private readonly events = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
+
+  /** Opens upgrade links; replaceable in tests. */
+  static openUrl: (address: string) => Promise<void> = (address) => UrlLauncher.launch(address);
+
+  constructor(repo?: AuthenticationRepo) {
+    this.repo =
+      repo ?? new AuthenticationRepo(new IdentityApiClient(HTTPFactory.factory.httpClient(), NetworkConstants.baseUrl));
+    AuthSession.register({
+      accessToken: () => accessTokenOf(this._authResponse),
+      loginID: () => UserLoginInfo.getInstance().loginID,
+      signOutOnUnauthorized: () => this.logout(false),
+      connectionRestored: () => UserLoginInfo.getInstance().refreshLoginUnlessPending(),
+    });
+  }
+
+  /** The current sign-in: its token is the bearer token, its first office gives the user's time zone. */
+  get authResponse(): AuthenticationResponse | undefined {
+    return this._authResponse;
+  }
+
+  set authResponse(response: AuthenticationResponse | undefined) {
+    this._authResponse = response;
+    const office = response?.data?.offices?.[0];
+    UserTimeZone.set(response ? (office ?? {}) : undefined);
+  }
+
+  get loginEvents(): BehaviorSubject<IdentityEvent> {
+    return this.events;
+  }
+
+  private publish(event: IdentityEvent): void {
+    if (!this.events.closed) this.events.next(event);
+  }
+
+  private get userLoginInfo(): UserLoginInfo {
+    return UserLoginInfo.getInstance();
+  }
+
+  /** Signs in with `loginID` and `password`; the outcome comes through the callbacks. */
+  async login(onError: (error: unknown) => void, onSuccess: (reply: AuthenticationResponse) => void): Promise<void> {
+    const id = this.loginID ?? '';
+    const pw = this.password ?? '';
+    this.publish(IdentityEvent.loading);
+    try {
+      const reply = requireToken(await this.repo.login(id, pw));
+      this.publish(IdentityEvent.success);
+      this.authResponse = reply;
+      await this.userLoginInfo.setLoginInfo(reply, id, pw);
+      await this.userLoginInfo.saveLastLogInIDKeychain(id);
+      onSuccess(reply);
+    } catch (e) {
+      AppLogger.log('login failed + ' + describeError(e));
+      this.publish(IdentityEvent.unknown);
+      onError(e);
+    }
+  }
+
+  /**
+   * Signs in again from the stored record. A failure for lack of a connection keeps the record and the
+   * sign-in (`onOffline`); only an answer of the server deletes the record (`onError`).
+   */
+  async refresh(
+    onError: (error: unknown) => void,
+    onOffline: () => void,
+    onSuccess: (reply: AuthenticationResponse) => void,
+  ): Promise<void> {
+    this.publish(IdentityEvent.loading);
+    const info = this.userLoginInfo;
+    await info.getUserInfoFromKeychain();
+    const id = info.loginID;
+    const pw = info.password;
+    if (id === undefined || pw === undefined) {
+      this.publish(IdentityEvent.success);
+      return;
+    }
+    let reply: AuthenticationResponse;
+    try {
+      reply = requireToken(await this.repo.login(id, pw));
+    } catch (e) {
+      const text = describeError(e);
+      AppLogger.log('login failed + ' + text + ' + isNetworkError ' + String(isNetworkError(e)) + '}');
+      if (isNetworkError(e)) {
+        AppLogger.log('refresh offline, hasConnection ' + String(this.hasConnection()));
+        onOffline();
+      } else {
+        info.logout(true);
+        onError(e);
+      }
+      this.publish(IdentityEvent.unknown);
+      return;
+    }
+    this.publish(IdentityEvent.success);
+    this.authResponse = reply;
+    await info.setLoginInfo(reply, id, pw);
+    await info.saveLastLogInIDKeychain(id);
+    this.loginID = id;
+    try {
+      onSuccess(reply);
+    } catch (e) {
+      // The caller's own failure is not a failed sign-in: the record stays.
+      AppLogger.log('refresh onSuccess failed ' + describeError(e));
+    }
+  }
+
+  private hasConnection(): boolean {
+    try {
+      return ConnectionStatusSingleton.getInstance().hasConnection;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Signs out and shows the login page; `forced` (the drawer's Logout) also deletes the stored record. */
+  logout(forced: boolean): void {
+    AppLogger.log('*** logout ***: forced ' + String(forced));
+    this.userLoginInfo.logout(forced);
+    // After a forced sign-out no request may carry the old token.
+    if (forced) this.authResponse = undefined;
+    UserTimeZone.set(undefined);
+    void Modular.navigator.pushAndRemoveAll('/loginPage');
+  }
+
+  /** The signed-in user's ID: the last user name sent, or that of the last renewal. */
+  static get userID(): string | undefined {
+    try {
+      return Modular.get(LoginBloc).loginID;
+    } catch (e) {
+      AppLogger.log('userID ' + describeError(e));
+      return 'none';
+    }
+  }
+
+  /** The first office's offset text, "00:00" when there is none. */
+  get timezoneOffset(): string {
+    return this._authResponse?.data?.offices?.[0]?.orgTimeZoneOffset ?? '00:00';
+  }
+
+  static get userTimezoneOffset(): string {
+    try {
+      return Modular.get(LoginBloc).timezoneOffset;
+    } catch (e) {
+      AppLogger.log('userTimezoneOffset ' + describeError(e));
+      return '00:00';
+    }
+  }
+
+  /** The user's zone offset east of UTC, in milliseconds. */
+  static get userTimezoneDuration(): number {
+    return UserTimeZone.userTimezoneDuration();
+  }
+
+  get timezoneLocation(): TimeZoneLocation {
+    return UserTimeZone.userTimezoneLocation();
+  }
+
+  static get userTimezoneLocation(): TimeZoneLocation {
+    return UserTimeZone.userTimezoneLocation();
+  }
+
+  // ---- password recovery: plain client, not queued, nothing published ----
+
+  forgotPassword(): Promise<ForgotPasswordResponse> {
+    return this.repo.forgotPassword(this.loginID ?? '');
+  }
+
+  resetPassword(token: string, password: string, matchingPassword: string): Promise<ResetPasswordResponse> {
+    return this.repo.resetPassword(token, password, matchingPassword);
+  }
+
+  // ---- upgrade check ----
+
+  /** True when no check has answered in this run, or the last one is at least 25 whole hours old. */
+  get canForceUpgrade(): boolean {
+    if (!this.lastUpgradeCheck) return true;
+    const hours = Math.trunc((Date.now() - this.lastUpgradeCheck.getTime()) / HOUR_MS);
+    return hours > 24;
+  }
+
+  /**
+   * Checks for an upgrade at most once per 25 hours. `callback(false)`: nothing pending, or the optional
+   * upgrade was cancelled; `callback(true)`: "Upgrade" was chosen; `onError`: the check failed.
+   */
+  async fetchUpgradeInfo(callback: (upgrade: boolean) => void, onError: (error: unknown) => void): Promise<void> {
+    let platform = '';
+    try {
+      platform = DeviceManager.getPlatform() ?? '';
+    } catch (e) {
+      AppLogger.log('fetchUpgradeInfo platform ' + describeError(e));
+    }
+    if (!this.canForceUpgrade) {
+      setTimeout(() => callback(false), 500);
+      return;
+    }
+    let reply: AutoUpdateResponse;
+    try {
+      reply = await this.repo.autoUpdate();
+    } catch (e) {
+      AppLogger.log('fetchUpgradeInfo failed + ' + describeError(e));
+      onError(e);
+      return;
+    }
+    try {
+      let info: PlatformInfo | undefined;
+      if (platform !== '' && platform === DeviceManager.iOSPlatform) {
+        this.lastUpgradeCheck = new Date();
+        info = LoginBloc.versionsOf(reply).ios;
+      } else if (platform !== '' && platform === DeviceManager.androidPlatform) {
+        this.lastUpgradeCheck = new Date();
+        info = LoginBloc.versionsOf(reply).android;
+      } else {
+        callback(false);
+        return;
+      }
+      if (!info) callback(false);
+      else await this.checkUpgrade(info, callback);
+    } catch (e) {
+      AppLogger.log('fetchUpgradeInfo failed + ' + describeError(e));
+      onError(e);
+    }
+  }
+
+  private static versionsOf(reply: AutoUpdateResponse) {
+    const versions = reply.data?.versions;
+    if (!versions) throw new UpgradeConfigError();
+    return versions;
+  }
+
+  /** Shows the forced or the optional upgrade dialog, or answers `callback(false)`. */
+  async checkUpgrade(info: PlatformInfo, callback: (upgrade: boolean) => void): Promise<void> {
+    const current = (await DeviceManager.getOnlyAppVersion()) ?? '';
+    if (current === '') {
+      AppLogger.log('checkUpgrade: the installed version is unknown');
+      callback(false);
+      return;
+    }
+    const forced = info.minVersion !== undefined && LoginBloc.isVersionGreaterThan(info.minVersion, current);
+    const optional =
+      !forced && info.maxVersion !== undefined && LoginBloc.isVersionGreaterThan(info.maxVersion, current);
+    if (!forced && !optional) {
+      callback(false);
+      return;
+    }
+    const address = upgradeAddress(info.url);
+    if (!address) {
+      AppLogger.log('checkUpgrade: the upgrade entry has no address that can be opened');
+      callback(false);
+      return;
+    }
+    if (forced) {
+      void this.showUpgradeDialog(FORCED_UPGRADE_MESSAGE, this.forceUpgradeActions(address, callback), false);
+    } else {
+      void this.showUpgradeDialog(OPTIONAL_UPGRADE_MESSAGE, this.optionalUpgradeActions(address, callback), true);
+    }
+  }
+
+  /**
+   * Compares the first three dot-separated parts as whole numbers (a missing or non-numeric part counts
+   * as 0; later parts are ignored).
+   */
+  static isVersionGreaterThan(newVersion: string, currentVersion: string): boolean {
+    AppLogger.log('isVersionGreaterThan newVersion ' + newVersion + ' currentVersion ' + currentVersion);
+    const a = newVersion.split('.');
+    const b = currentVersion.split('.');
+    for (let i = 0; i < 3; i++) {
+      const x = versionPart(a[i]);
+      const y = versionPart(b[i]);
+      if (x > y) return true;
+      if (x < y) return false;
+    }
+    return false;
+  }
+
+  private launch(address: string): void {
+    LoginBloc.openUrl(address).catch((e: unknown) => AppLogger.log('upgrade open url failed ' + describeError(e)));
+  }
+
+  /** "Upgrade" opens the store and answers true; the dialog stays. */
+  forceUpgradeActions(address: string, callback: (upgrade: boolean) => void): DialogAction[] {
+    return [
+      button('Upgrade', () => {
+        this.launch(address);
+        callback(true);
+      }),
+      gap(10),
+    ];
+  }
+
+  optionalUpgradeActions(address: string, callback: (upgrade: boolean) => void): DialogAction[] {
+    return [
+      button('Upgrade', () => {
+        this.launch(address);
+        Dialogs.presenter.closeTop();
+        callback(true);
+      }),
+      gap(10),
+      button('Cancel', () => {
+        Dialogs.presenter.closeTop();
+        callback(false);
+      }),
+      gap(10),
+    ];
+  }
+
+  /**
+   * The upgrade dialog: no close mark, a tap outside never closes it, and the back action closes it only
+   * when `dismissible`. A dialog that may not be dismissed is shown again if something removes it.
+   */
+  async showUpgradeDialog(message: string, actions: DialogAction[], dismissible: boolean): Promise<void> {
+    const request = {
+      title: 'New Version is Available',
+      message,
+      actions,
+      closeMark: false,
+      dismissible,
+      barrierDismissible: false,
+    };
+    try {
+      do {
+        await Dialogs.presenter.show(request);
+      } while (!dismissible && !this.events.closed);
+    } catch (e) {
+      AppLogger.log('showUpgradeDialog failed ' + describeError(e));
+    }
+  }
+
+  dispose(): void {
+    this.events.complete();
+  }
+}
+
+function versionPart(part: string | undefined): number {
+  return part !== undefined && /^\d+$/.test(part) ? Number(part) : 0;
+}

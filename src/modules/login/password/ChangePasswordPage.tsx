@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { Alerts } from '../../../alertDialogs';
+import { useStream } from '../../../platform/useStream';
+import { CustomTextField } from '../../../widgets/CustomTextField';
+import { GradientButton } from '../../../widgets/GradientButton';
+import { KeyboardType } from '../../../widgets/TextFieldOptions';
+import { IdentityEvent } from '../IdentityEvent';
+import { ChangePasswordBloc } from './ChangePasswordBloc';
+import { isPasswordFormValid } from './isPasswordFormValid';
+import { PasswordScaffold } from './PasswordScaffold';
+import { passwordFailureText } from './passwordFailureText';
+import { ENTER_PASSWORD_MESSAGE, showMessageDialog, UNABLE_TO_RESET } from './passwordDialogs';
+
+interface Props {
+  /** Makes the screen's bloc; a new `ChangePasswordBloc` by default. */
+  makeBloc?: () => ChangePasswordBloc;
+}
+
+/** The signed-in caregiver replaces the password, giving the old one. */
+export function ChangePasswordPage({ makeBloc = () => new ChangePasswordBloc() }: Props) {
+  const [bloc] = useState(makeBloc);
+  useEffect(() => () => bloc.dispose(), [bloc]);
+  const event = useStream(bloc.eventStream);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const valid = isPasswordFormValid(oldPassword, newPassword, confirmation);
+
+  const change = () => {
+    if (bloc.eventStream.value === IdentityEvent.loading) return;
+    if (!isPasswordFormValid(oldPassword, newPassword, confirmation)) {
+      showMessageDialog(UNABLE_TO_RESET, ENTER_PASSWORD_MESSAGE);
+      return;
+    }
+    bloc.changePassword(
+      oldPassword,
+      newPassword,
+      (error) => showMessageDialog(UNABLE_TO_RESET, passwordFailureText(error)),
+      () =>
+        void Alerts.alertDialog({
+          title: 'Changed Password Successfully',
+          message: 'your password has been changed',
+          actions: (close) => [<GradientButton key="ok" title="OK" onPressed={() => close()} />],
+        }),
+    );
+  };
+
+  return (
+    <PasswordScaffold title="Change Password" loading={event === IdentityEvent.loading}>
+      <CustomTextField
+        labelText="Enter Old Password"
+        hintText=""
+        keyboardType={KeyboardType.text}
+        obscureText
+        inputText={oldPassword}
+        onChanged={setOldPassword}
+      />
+      <div style={{ height: 20 }} />
+      <CustomTextField
+        labelText="New Password"
+        hintText=""
+        keyboardType={KeyboardType.text}
+        obscureText
+        inputText={newPassword}
+        onChanged={setNewPassword}
+      />
+      <div style={{ height: 20 }} />
+      <CustomTextField
+        labelText="Confirm Password"
+        hintText=""
+        keyboardType={KeyboardType.text}
+        obscureText
+        inputText={confirmation}
+        onChanged={setConfirmation}
+        onFieldSubmitted={change}
+      />
+      <div style={{ height: 30 }} />
+      <GradientButton title="Change Password" enabled={valid} onPressed={change} />
+    </PasswordScaffold>
+  );
+}

@@ -1,0 +1,116 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppLogger } from '../../appLogger';
+import { databasesDirectory } from '../../platform/sql/SharedSqlDatabaseFactory';
+import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
+import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
+import { AuthSession } from '../../network/AuthSession';
+import { describeError } from '../../network/ErrorSanitizer';
+import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
+import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
+
+/** Where a schedules store opens its file and whose file it is. */
+export interface SchedulesDatabaseEnvironment {
+  /** The SQLite layer. */
+  factory(): SqlDatabaseFactory;
+  /** The login ID of the signed-in user, absent when nobody is signed in. */
+  loginID(): string | undefined;
+}
+
+/**
+ * The signed-in user's local schedules store: the offline copy of the schedule list, the locally known visit
+ * statuses and the offline request queue.
+ *
+ * The file belongs to one login: when another login is signed in, `db` opens that login's file, and without a
+ * signed-in user it fails, so one user's rows are never served to another.
+ */
+export class SchedulesDatabase {
+  static readonly version = 1;
+
+  /** The app's SQL layer and sign-in record; tests put their own in place. */
+  static environment: SchedulesDatabaseEnvironment = {
+    factory: sqlDatabaseFactory,
+    // The login ID of the sign-in record (`UserLoginInfo.loginID`), through the session hook.
+    loginID: () => AuthSession.loginID(),
+  };
+
+  private database: SqlDatabase | undefined;
+  private databaseLogin: string | undefined;
+  private opening: { login: string; promise: Promise<SqlDatabase> } | undefined;
+
+  constructor(private readonly env?: SchedulesDatabaseEnvironment) {}
+
+  /** The file name of a login's store. */
+  static fileName(loginID: string): string {
+    return 'schedules_database_' + bytesToHex(sha1(utf8ToBytes(loginID))) + '.db';
+  }
+
+  private get environment(): SchedulesDatabaseEnvironment {
+    return this.env ?? SchedulesDatabase.environment;
+  }
+
+  /** The login whose file this store opens now, absent when nobody is signed in. */
+  get loginID(): string | undefined {
+    try {
+      return this.environment.loginID() ?? undefined;
+    } catch {
+      // No sign-in record can be had (the container is not set up): nobody is signed in.
+      return undefined;
+    }
+  }
+
+  /** The open handle of the signed-in user's file; opened on first use and kept for that login. */
+  get db(): Promise<SqlDatabase> {
+    const login = this.loginID;
+    if (login === undefined) return Promise.reject(new Error('No signed-in user'));
+    if (this.database && this.databaseLogin === login) return Promise.resolve(this.database);
+    if (this.opening?.login === login) return this.opening.promise;
+    const promise = this.open(login).finally(() => {
+      if (this.opening?.promise === promise) this.opening = undefined;
+    });
+    this.opening = { login, promise };
+    return promise;
+  }
+
+  /** Opens (and, when new, creates) the signed-in user's file and answers the handle. */
+  async initDb(): Promise<SqlDatabase> {
+    const login = this.loginID;
+    if (login === undefined) throw new Error('No signed-in user');
+    return this.openFile(login);
+  }
+
+  private async open(login: string): Promise<SqlDatabase> {
+    const handle = await this.openFile(login);
+    // A sign-in that changed while the file was opening keeps its own handle.
+    if (this.loginID === login) {
+      this.database = handle;
+      this.databaseLogin = login;
+    }
+    return handle;
+  }
+
+  private openFile(login: string): Promise<SqlDatabase> {
+    const name = SchedulesDatabase.fileName(login);
+    AppLogger.log('SchedulesDatabase  ' + databasesDirectory + '/' + name);
+    return this.environment
+      .factory()
+      .open(name, { version: SchedulesDatabase.version, onCreate: (db, version) => this._onCreate(db, version) });
+  }
+
+  /** Creates the tables of a new file; a failing statement is logged and the others still run. */
+  async _onCreate(database: SqlDatabase, version: number): Promise<void> {
+    AppLogger.log('_onCreate  newVersion ' + version);
+    for (const query of [
+      ScheduleDBO.dummy.createQuery,
+      ResponseCacheDBO.dummy.createQuery,
+      ScheduleStatusDBO.dummy.createQuery,
+    ]) {
+      try {
+        await database.execute(query);
+      } catch (e) {
+        AppLogger.log('_onCreate error ' + describeError(e));
+      }
+    }
+  }
+}

@@ -1,0 +1,367 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { BehaviorSubject } from 'rxjs';
+import { AppLogger } from '../../appLogger';
+import { visitDay } from '../../helpers/visitDay';
+import { UpcomingScheduleApiClient } from '../../network/api/UpcomingScheduleApiClient';
+import { AuthSession } from '../../network/AuthSession';
+import { ResponseCache } from '../../network/cache/ResponseCache';
+import { MemoryResponseCacheStore } from '../../network/cache/ResponseCacheStore';
+import { isNetworkError } from '../../network/ErrorExt';
+import { HTTPFactory } from '../../network/HTTPFactory';
+import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
+import type { ScheduleResponse } from '../../network/response/ScheduleResponse';
+import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
+import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
+import { SchedulesDatabase } from './SchedulesDatabase';
+import { SelectedServicesMap } from './SelectedServicesMap';
+import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+
+// The demo agency server in its own process on loopback, a real in-memory SQLite store, and the real HTTP clients
+// and request queue.
+
+/** Wednesday 10 July 2024, 11:07 in New York: the moment the demo data is laid out around. */
+const SEED_NOW = Date.UTC(2024, 6, 10, 15, 7);
+const TODAY = '2024-07-10';
+/** The demo caregivers' password (demo data only). */
+const PASSWORD = 'Demo#2026';
+/** A 1×1 PNG, Base64. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+interface Received {
+  seq: number;
+  method: string;
+  path: string;
+  body: Record<string, unknown> | null;
+  login: string | null;
+  status: number;
+}
+
+const REPLAY_PATHS = [
+  'PUT /caregiver/v2/scheduleClockIn',
+  'POST /caregiver/v2/careNoteDocs',
+  'PUT /caregiver/v3/scheduleCareNotes',
+  'PUT /caregiver/v3/scheduleClockOut/offline',
+];
+
+let server: ChildProcess;
+let root: string;
+let base: string;
+let factory: SqlDatabaseFactory;
+let http: HTTPFactory;
+const tokens = new Map<string, string>();
+let signedIn: { login: string | undefined; isLoggedIn: boolean };
+let repos: UpcomingScheduleRepo[];
+let refreshes: number;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(root + '/__test' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`test control ${path}: ${reply.status}`);
+  return reply.json();
+}
+
+async function received(): Promise<Received[]> {
+  const { requests } = (await control('/received')) as { requests: Received[] };
+  return requests.sort((a, b) => a.seq - b.seq);
+}
+
+async function replayed(): Promise<string[]> {
+  return (await received()).map((r) => `${r.method} ${r.path}`).filter((r) => REPLAY_PATHS.includes(r));
+}
+
+async function signIn(login: string): Promise<string> {
+  const reply = await fetch(base + '/general/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      userName: login,
+      password: PASSWORD,
+      officeId: '',
+      deviceType: 'unknown',
+      appVersion: '1.4.2+17',
+    }),
+  });
+  const json = (await reply.json()) as { data: { accessToken: string } };
+  return json.data.accessToken;
+}
+
+function useLogin(login: string | undefined): void {
+  signedIn = { login, isLoggedIn: login !== undefined };
+}
+
+function makeRepo(): UpcomingScheduleRepo {
+  const repo = new UpcomingScheduleRepo({
+    apiClient: new UpcomingScheduleApiClient(http.authenticatedHttpClient(base), base),
+    retryApiClient: new UpcomingScheduleApiClient(http.httpClientWithRetry(base), base),
+    database: new SchedulesDatabase({ factory: () => factory, loginID: () => signedIn.login }),
+    session: () => ({
+      isLoggedIn: signedIn.isLoggedIn,
+      loginID: signedIn.login,
+      refreshLogin: () => {},
+    }),
+    connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
+    neighbours: () => ({
+      schedulesBloc: () => ({ refresh: () => void refreshes++, fetchScheduleConfig: () => {} }),
+      caregiverProfile: () => undefined,
+      pushNotifications: () => undefined,
+      refreshChat: () => {},
+    }),
+  });
+  repos.push(repo);
+  return repo;
+}
+
+async function todaysVisit(repo: UpcomingScheduleRepo): Promise<ScheduleResponse> {
+  const list = await repo.getUpcomingSchedules(TODAY, TODAY);
+  const visit = list.data?.find((s) => s?.start !== undefined && s.id !== undefined && s.status !== 2);
+  if (!visit?.start || visit.id === undefined) throw new Error('no visit today');
+  return visit;
+}
+
+/** What the visit screens store when a write fails for lack of a connection. */
+async function storeOffline(repo: UpcomingScheduleRepo, visit: ScheduleResponse): Promise<Record<string, string>> {
+  const id = visit.id as number;
+  const day = visitDay(visit.start as string);
+  const base = `${id}_${day}`;
+  const keys = {
+    clockIn: base + '_CLOCK_IN',
+    photo: base + '_CARE_NOTES_ATTACHMENT' + crypto.randomUUID(),
+    notes: base + '_CARE_NOTES',
+    clockOut: base + '_CLOCK_OUT',
+  };
+  const online = await repo.ClockIn({ scheduleId: id, date: day, time: new Date(SEED_NOW) }).catch((e: unknown) => e);
+  expect(isNetworkError(online)).toBe(true);
+  const photo = { scheduleId: String(id), date: day, name: 'photo.png', type: 1, fileExt: 'png', data: TINY_PNG };
+  expect(
+    isNetworkError(await repo.uploadAttachmentForNotes({ ...photo, scheduleId: id }).catch((e: unknown) => e)),
+  ).toBe(true);
+  const notes = repo.submitCareNotesQuery({
+    scheduleId: id,
+    date: day,
+    comments: 'All done',
+    clientSignature: TINY_PNG,
+    reimbursementAmount: 0,
+    reimbursementMile: 0,
+    reimbursementReason: '',
+    services: new SelectedServicesMap([], day),
+  });
+  expect(isNetworkError(await repo.submitCareNotes(notes).catch((e: unknown) => e))).toBe(true);
+
+  const rows = [
+    // Stored in an order unlike the replay's.
+    ResponseCacheDBO.cache(
+      repo.database,
+      {
+        date: day,
+        scheduleId: id,
+        clockOut: `${day} 17:00:00`,
+        clockOutLatitude: '40.7',
+        clockOutLongitude: '-74.0',
+        clockOutLocation: '1 Main St',
+        earlyClockOutReason: '',
+        delayedClockOutReason: '',
+        defaultLocationClockOut: false,
+      },
+      ResponseCacheDBO.ResponseCacheTypeClockOut,
+      keys.clockOut,
+    ),
+    ResponseCacheDBO.cache(repo.database, notes, ResponseCacheDBO.ResponseCacheTypeCareNotes, keys.notes),
+    ResponseCacheDBO.cache(
+      repo.database,
+      {
+        scheduleId: id,
+        date: day,
+        clockIn: `${day} 09:00:00`,
+        clockInLatitude: '40.7',
+        clockInLongitude: '-74.0',
+        earlyClockInReason: '',
+        delayedClockInReason: '',
+        defaultLocationClockIn: false,
+      },
+      ResponseCacheDBO.ResponseCacheTypeClockIn,
+      keys.clockIn,
+    ),
+    ResponseCacheDBO.cache(repo.database, photo, ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment, keys.photo),
+  ];
+  for (const row of rows) expect(await row.insert()).toBe(true);
+  return keys;
+}
+
+const storedKeys = async (repo: UpcomingScheduleRepo): Promise<(string | undefined)[]> =>
+  (await ResponseCacheDBO.getFromDB(repo.database)).map((r) => r.identifier);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startDemoServer(): Promise<void> {
+  const port = await freePort();
+  root = `http://127.0.0.1:${port}`;
+  base = root + '/qv';
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_TEST_MODE: '1', DEMO_LOG: '0' },
+    stdio: 'ignore',
+  });
+  await vi.waitFor(
+    async () => {
+      if (server.exitCode !== null) throw new Error('the demo server stopped');
+      expect((await fetch(base + '/health')).ok).toBe(true);
+    },
+    { timeout: 30_000, interval: 100 },
+  );
+  await control('/reset', { now: SEED_NOW, timeZone: 'America/New_York' });
+}
+
+beforeAll(async () => {
+  AppLogger.printer = () => {};
+  await startDemoServer();
+  for (const login of ['demo.caregiver', 'second.caregiver']) tokens.set(login, await signIn(login));
+}, 60_000);
+
+afterAll(() => {
+  server?.kill();
+  AuthSession.reset();
+});
+
+beforeEach(async () => {
+  repos = [];
+  refreshes = 0;
+  factory = createMemorySqlDatabaseFactory();
+  http = new HTTPFactory({ cache: new ResponseCache(new MemoryResponseCacheStore()), retryDelayMs: 20 });
+  useLogin('demo.caregiver');
+  AuthSession.register({
+    accessToken: () => (signedIn.login ? tokens.get(signedIn.login) : undefined),
+    loginID: () => signedIn.login,
+    signOutOnUnauthorized: () => {},
+  });
+  await control('/config', { refuse: [], failRoutes: {}, delays: {} });
+  await control('/received/clear', {});
+});
+
+afterEach(() => {
+  for (const r of repos) r.dispose();
+});
+
+describe('offline queue against the demo server', () => {
+  it('replays what was stored while the server was unreachable, in order, deleting each row after its success', async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit(repo);
+    await control('/config', { refuse: ['*'] });
+    const keys = await storeOffline(repo, visit);
+    await control('/config', { refuse: [], delays: { 'PUT /caregiver/v2/scheduleClockIn': 300 } });
+    await control('/received/clear', {});
+
+    const replay = repo.playbackCacheRequest();
+    // While the clock-in is in flight its row is still stored.
+    await vi.waitFor(async () => expect(await replayed()).toEqual(['PUT /caregiver/v2/scheduleClockIn']));
+    expect(await storedKeys(repo)).toContain(keys.clockIn);
+    await replay;
+
+    expect(await replayed()).toEqual(REPLAY_PATHS);
+    expect((await received()).every((r) => r.status === 200 && r.login === 'demo.caregiver')).toBe(true);
+    expect(await storedKeys(repo)).toEqual([]);
+    expect(refreshes).toBe(1);
+
+    // The server now holds the visit as clocked out, with its notes and photo.
+    const details = await repo.scheduleDetails(String(visit.id), visitDay(visit.start as string));
+    expect(details.data?.scheduleStatus).toBe(2);
+    expect(details.data?.comments).toBe('All done');
+    expect(details.data?.scheduleFiles?.map((f) => f?.name)).toContain('photo.png');
+  });
+
+  it('keeps a failing record and still sends the rest; the next replay sends it again', async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit(repo);
+    await control('/config', { refuse: ['*'] });
+    const keys = await storeOffline(repo, visit);
+    // Both attempts of the retrying client fail.
+    await control('/config', {
+      refuse: [],
+      failRoutes: { 'PUT /caregiver/v2/scheduleClockIn': { status: 500, times: 2 } },
+    });
+    await control('/received/clear', {});
+
+    await repo.playbackCacheRequest();
+    expect(await replayed()).toEqual([
+      'PUT /caregiver/v2/scheduleClockIn',
+      'PUT /caregiver/v2/scheduleClockIn',
+      'POST /caregiver/v2/careNoteDocs',
+      'PUT /caregiver/v3/scheduleCareNotes',
+      'PUT /caregiver/v3/scheduleClockOut/offline',
+    ]);
+    expect(await storedKeys(repo)).toEqual([keys.clockIn]);
+
+    await control('/received/clear', {});
+    await repo.playbackCacheRequest();
+    expect(await replayed()).toEqual(['PUT /caregiver/v2/scheduleClockIn']);
+    expect(await storedKeys(repo)).toEqual([]);
+  });
+
+  it('sends nothing twice when more replays are asked for during one', async () => {
+    const first = makeRepo();
+    const second = makeRepo();
+    const visit = await todaysVisit(first);
+    await control('/config', { refuse: ['*'] });
+    await storeOffline(first, visit);
+    await control('/config', { refuse: [], delays: { 'POST /caregiver/v2/careNoteDocs': 300 } });
+    await control('/received/clear', {});
+
+    const runs = [first.playbackCacheRequest()];
+    await vi.waitFor(async () => expect(await replayed()).toContain('POST /caregiver/v2/careNoteDocs'));
+    // A second photo is stored while the first is in flight; two more triggers arrive.
+    const extra = {
+      scheduleId: String(visit.id),
+      date: visitDay(visit.start as string),
+      name: 'second.png',
+      type: 1,
+      fileExt: 'png',
+      data: TINY_PNG,
+    };
+    const key = `${visit.id}_${visitDay(visit.start as string)}_CARE_NOTES_ATTACHMENT${crypto.randomUUID()}`;
+    await ResponseCacheDBO.cache(first.database, extra, 2, key).insert();
+    runs.push(first.playbackCacheRequest(), second.playbackCacheRequest());
+    await Promise.all(runs);
+
+    expect(await replayed()).toEqual([...REPLAY_PATHS, 'POST /caregiver/v2/careNoteDocs']);
+    const photos = (await received())
+      .filter((r) => r.path === '/caregiver/v2/careNoteDocs')
+      .map((r) => r.body?.['name']);
+    expect(photos).toEqual(['photo.png', 'second.png']);
+    expect(await storedKeys(first)).toEqual([]);
+    expect(refreshes).toBe(1);
+  });
+
+  it("never lets two logins share a store or send each other's records", async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit(repo);
+    await control('/config', { refuse: ['*'] });
+    await storeOffline(repo, visit);
+    await control('/config', { refuse: [] });
+
+    // Another caregiver signs in on the same phone: nothing of the first is read or sent.
+    useLogin('second.caregiver');
+    expect(await storedKeys(repo)).toEqual([]);
+    await control('/received/clear', {});
+    await repo.playbackCacheRequest();
+    expect(await replayed()).toEqual([]);
+    expect(repo.cachedResponse).toBeUndefined();
+
+    useLogin('demo.caregiver');
+    await repo.playbackCacheRequest();
+    const sent = (await received()).filter((r) => REPLAY_PATHS.includes(`${r.method} ${r.path}`));
+    expect(sent.map((r) => r.login)).toEqual(['demo.caregiver', 'demo.caregiver', 'demo.caregiver', 'demo.caregiver']);
+    expect(await storedKeys(repo)).toEqual([]);
+  });
+});

@@ -1,0 +1,199 @@
+import { AppLogger } from '../../../../appLogger';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../../platform/sql/SqlDatabase';
+import { describeError } from '../../../../network/ErrorSanitizer';
+import type { SchedulesDatabase } from '../../SchedulesDatabase';
+import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from './DBOInterface';
+import { decodeJsonObject, optionalIntColumn, optionalTextColumn, textColumn } from './rowValues';
+
+export type RequestMap = Record<string, unknown>;
+
+/** One queued request of `response_cache`: a visit write that failed for lack of a connection. */
+export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
+  static readonly ResponseCacheTypeClockIn = 0;
+  static readonly ResponseCacheTypeClockOut = 1;
+  static readonly ResponseCacheTypeCareNotesAttachment = 2;
+  static readonly ResponseCacheTypeCareNotes = 3;
+
+  static readonly dummy = new ResponseCacheDBO();
+
+  /** The request column as it was read from the store, absent for a row built in memory. */
+  private readonly storedRequest: string | undefined;
+
+  constructor(
+    readonly identifier?: string,
+    readonly request?: RequestMap,
+    readonly type?: number,
+    readonly database?: SchedulesDatabase,
+    storedRequest?: string,
+  ) {
+    this.storedRequest = storedRequest;
+  }
+
+  /** A record of a request to send later under `identifier`. */
+  static cache(database: SchedulesDatabase, request: RequestMap, type: number, identifier: string): ResponseCacheDBO {
+    return new ResponseCacheDBO(identifier, request, type, database);
+  }
+
+  get tableName(): string {
+    return 'response_cache';
+  }
+
+  get createQuery(): string {
+    return 'CREATE TABLE response_cache(\n    identifier TEXT,\n    request TEXT, \n    type INTEGER, \n    PRIMARY KEY (identifier))\n    ';
+  }
+
+  get keyColumn(): string {
+    return 'identifier';
+  }
+
+  get checkIfExistsQuery(): KeyClause {
+    return keyClause('identifier', this.identifier);
+  }
+
+  /** The replay rank: clock-ins, then photos, then care notes, then clock-outs; anything else last. */
+  get sortPreference(): number {
+    switch (this.type) {
+      case ResponseCacheDBO.ResponseCacheTypeClockIn:
+        return 1;
+      case ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment:
+        return 2;
+      case ResponseCacheDBO.ResponseCacheTypeCareNotes:
+        return 3;
+      case ResponseCacheDBO.ResponseCacheTypeClockOut:
+        return 4;
+      default:
+        return 5;
+    }
+  }
+
+  private get requestText(): string | null {
+    if (this.storedRequest !== undefined) return this.storedRequest;
+    return this.request === undefined ? null : JSON.stringify(this.request);
+  }
+
+  toJson(): Record<string, SqlValue> {
+    return { identifier: this.identifier ?? null, type: this.type ?? null, request: this.requestText };
+  }
+
+  dbJSON(_extra?: string): Record<string, SqlValue> {
+    return this.toJson();
+  }
+
+  newObjectFromJSON(row: SqlRow): ResponseCacheDBO {
+    return ResponseCacheDBO.fromRow(this.database, row);
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ResponseCacheDBO && other.identifier === this.identifier;
+  }
+
+  get _db(): Promise<SqlDatabase> {
+    if (!this.database) return Promise.reject(new Error('ResponseCacheDBO has no database'));
+    return this.database.db;
+  }
+
+  /** Whether a row with this key is stored. Raises on failure. */
+  async exists(): Promise<boolean> {
+    return rowExists(await this._db, this);
+  }
+
+  /** Stores the record, replacing one stored under the same key; false after logging on failure. Never raises. */
+  async insert(): Promise<boolean> {
+    try {
+      const db = await this._db;
+      if (!(await rowExists(db, this))) AppLogger.log('insert ');
+      await upsertRow(db, this);
+      return true;
+    } catch (e) {
+      AppLogger.log('insert error ' + describeError(e));
+      return false;
+    }
+  }
+
+  /** Removes the row with this key; true also when none was stored, false after logging on failure. */
+  async delete(): Promise<boolean> {
+    try {
+      await this._delete();
+      return true;
+    } catch (e) {
+      AppLogger.log('delete error ' + describeError(e));
+      return false;
+    }
+  }
+
+  async _delete(): Promise<void> {
+    const { where, whereArgs } = this.checkIfExistsQuery;
+    await (await this._db).delete(this.tableName, where, whereArgs);
+  }
+
+  /** Whether the store still holds this record as it was read (key, type and request). Never raises. */
+  async isUnchanged(): Promise<boolean> {
+    try {
+      const { where, whereArgs } = this.sameRecordClause();
+      const rows = await (
+        await this._db
+      ).query(this.tableName, { columns: ['identifier'], where, whereArgs, limit: 1 });
+      return rows.length > 0;
+    } catch (e) {
+      AppLogger.log('retrieve error ' + describeError(e));
+      return false;
+    }
+  }
+
+  private sameRecordClause(): KeyClause {
+    return {
+      where: 'identifier = ? AND type IS ? AND request IS ?',
+      whereArgs: [this.identifier ?? null, this.type ?? null, this.requestText],
+    };
+  }
+
+  /**
+   * Removes the row only while it still holds this record (key, type and request as read), so a newer record
+   * written under the same key in the meantime stays. True also when nothing was removed; false after logging on
+   * failure. Never raises.
+   */
+  async deleteIfUnchanged(): Promise<boolean> {
+    try {
+      const { where, whereArgs } = this.sameRecordClause();
+      await (await this._db).delete(this.tableName, where, whereArgs);
+      return true;
+    } catch (e) {
+      AppLogger.log('delete error ' + describeError(e));
+      return false;
+    }
+  }
+
+  /** Reads one table row: "request" the JSON text of an object, "type" an integer or empty, "identifier" a text or empty. */
+  static fromRow(database: SchedulesDatabase | undefined, row: SqlRow): ResponseCacheDBO {
+    const requestText = textColumn(row, 'request');
+    const request = decodeJsonObject(requestText);
+    const type = optionalIntColumn(row, 'type');
+    const identifier = optionalTextColumn(row, 'identifier');
+    return new ResponseCacheDBO(identifier, request, type, database, requestText);
+  }
+
+  /**
+   * Every queued record in the store's order. A row that cannot be read is logged and skipped (it stays stored);
+   * a failing opening or query is logged and answers the records read so far. Never raises.
+   */
+  static async getFromDB(database: SchedulesDatabase): Promise<ResponseCacheDBO[]> {
+    const list: ResponseCacheDBO[] = [];
+    try {
+      const rows = await (await database.db).query(ResponseCacheDBO.dummy.tableName);
+      for (const row of rows) {
+        try {
+          list.push(ResponseCacheDBO.fromRow(database, row));
+        } catch (e) {
+          AppLogger.log('retrieve error ' + describeError(e));
+        }
+      }
+    } catch (e) {
+      AppLogger.log('retrieve error ' + describeError(e));
+    }
+    return list;
+  }
+}

@@ -1,0 +1,44 @@
+/** What the network layer needs of the signed-in session; the sign-in code registers it. */
+export interface SessionPort {
+  /** The access token of the current sign-in, read afresh for every request. */
+  accessToken(): string | undefined;
+  /** The login ID of the current sign-in (the response cache keeps each user's replies apart). */
+  loginID(): string | undefined;
+  /** Sign-out after a 401 answer to a request that carried the bearer token; the stored record stays. */
+  signOutOnUnauthorized(): void;
+  /** The connection came back: ask for the debounced sign-in renewal check. */
+  connectionRestored?(): void;
+}
+
+const signedOut: SessionPort = {
+  accessToken: () => undefined,
+  loginID: () => undefined,
+  signOutOnUnauthorized: () => {},
+};
+
+let port: SessionPort = signedOut;
+
+/** The session hook between the HTTP clients and the sign-in state. */
+export const AuthSession = {
+  register(session: SessionPort): void {
+    port = session;
+  },
+  /** Back to no session (tests). */
+  reset(): void {
+    port = signedOut;
+  },
+  accessToken(): string | undefined {
+    const token = port.accessToken();
+    return token ? token : undefined;
+  },
+  loginID(): string | undefined {
+    const id = port.loginID();
+    return id ? id : undefined;
+  },
+  signOutOnUnauthorized(): void {
+    port.signOutOnUnauthorized();
+  },
+  connectionRestored(): void {
+    port.connectionRestored?.();
+  },
+};

@@ -1,0 +1,178 @@
+import type { AxiosInstance, AxiosRequestConfig, Method } from 'axios';
+import { apiPath } from '../ApiPath';
+import { HTTPFactory } from '../HTTPFactory';
+import { joinUrl } from '../interceptors/RequestAssembly';
+import { NetworkConstants } from '../NetworkConstants';
+import {
+  CaregiverDocsResponseFromJson,
+  CaregiverPreferencesResponseFromJson,
+  CaregiverProfileResponseFromJson,
+  CaregiverWorkingDaysResponseFromJson,
+  ChangePasswordResponseFromJson,
+  DocumentCollectionResponseFromJson,
+  OrgDetailsResponseFromJson,
+  SchedulersResponseFromJson,
+  type CaregiverDocsResponse,
+  type CaregiverPreferencesResponse,
+  type CaregiverProfileResponse,
+  type CaregiverWorkingDaysResponse,
+  type ChangePasswordResponse,
+  type DocumentCollectionResponse,
+  type OrgDetailsResponse,
+  type SchedulersResponse,
+} from '../response/CaregiverProfile';
+import { ArgumentError, type RequestMap } from './UpcomingScheduleApiClient';
+
+/** Saves a downloaded document: creates or replaces the file at `path`. */
+export interface DocumentWriter {
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Writes through the platform's file system (the app's web view, or IndexedDB in a browser). */
+export const filesystemDocumentWriter: DocumentWriter = {
+  async write(path, bytes) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.writeFile({ path, data: base64FromBytes(bytes), recursive: true });
+  },
+};
+
+/** Standard Base64 (RFC 4648 alphabet, padded, no line breaks). */
+export function base64FromBytes(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+function required<T>(value: T | null | undefined, name: string): T {
+  if (value === undefined || value === null) throw new ArgumentError(name);
+  return value;
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+interface Exchange<T> {
+  method: Method;
+  path: string;
+  read: (json: unknown) => T;
+  query?: Record<string, string>;
+  /** The JSON body of a POST; a GET sends none. */
+  body?: RequestMap;
+}
+
+/**
+ * The caregiver-profile endpoints of the main service, and the password change, office details and office
+ * schedulers that other areas use. Holds only its HTTP client and base URL; errors reach the caller unchanged.
+ */
+export class CaregiverProfileApiClient {
+  /** Makes the fresh authenticated client of every document download. */
+  static newAuthenticatedClient: () => AxiosInstance = () => HTTPFactory.factory.authenticatedHttpClient();
+  /** Where downloaded documents are written. */
+  static documentWriter: DocumentWriter = filesystemDocumentWriter;
+
+  readonly baseUrl: string;
+
+  constructor(
+    readonly httpClient: AxiosInstance,
+    baseUrl: string = NetworkConstants.baseUrl,
+  ) {
+    if (!httpClient) throw new ArgumentError('client');
+    this.baseUrl = baseUrl;
+  }
+
+  /** Over a new authenticated client without retry. */
+  static withClient(): CaregiverProfileApiClient {
+    return new CaregiverProfileApiClient(HTTPFactory.factory.authenticatedHttpClient());
+  }
+
+  /** Over a new authenticated client with retry. */
+  static withRetryClient(): CaregiverProfileApiClient {
+    return new CaregiverProfileApiClient(HTTPFactory.factory.httpClientWithRetry());
+  }
+
+  async caregiverProfile(): Promise<CaregiverProfileResponse> {
+    return this.send({ method: 'GET', path: '/caregiver/details', read: CaregiverProfileResponseFromJson });
+  }
+
+  async workingDays(): Promise<CaregiverWorkingDaysResponse> {
+    return this.send({ method: 'GET', path: '/caregiver/workingDays', read: CaregiverWorkingDaysResponseFromJson });
+  }
+
+  async docs(): Promise<CaregiverDocsResponse> {
+    return this.send({ method: 'GET', path: '/caregiver/docs', read: CaregiverDocsResponseFromJson });
+  }
+
+  async uploadDoc(map: RequestMap): Promise<CaregiverDocsResponse> {
+    const body = { ...required(map, 'map') };
+    return this.send({ method: 'POST', path: '/caregiver/docs', body, read: CaregiverDocsResponseFromJson });
+  }
+
+  async documentCollections(): Promise<DocumentCollectionResponse> {
+    return this.send({ method: 'GET', path: '/office/documentCollections', read: DocumentCollectionResponseFromJson });
+  }
+
+  async preferences(): Promise<CaregiverPreferencesResponse> {
+    return this.send({ method: 'GET', path: '/caregiver/preferences', read: CaregiverPreferencesResponseFromJson });
+  }
+
+  async updateProfilePic(map: RequestMap): Promise<ChangePasswordResponse> {
+    const body = { ...required(map, 'map') };
+    return this.send({ method: 'POST', path: '/caregiver/profilePic', body, read: ChangePasswordResponseFromJson });
+  }
+
+  /**
+   * The server takes both passwords as query values of the address. The log and error lines drop a query that
+   * names a password, and this request never opts into the response cache.
+   */
+  async changePassword(oldPassword: string, newPassword: string): Promise<ChangePasswordResponse> {
+    const query = {
+      oldPassword: required(oldPassword, 'oldPassword'),
+      newPassword: required(newPassword, 'newPassword'),
+    };
+    return this.send({
+      method: 'POST',
+      path: '/org/user/resetPassword',
+      query,
+      body: {},
+      read: ChangePasswordResponseFromJson,
+    });
+  }
+
+  async fetchOrgDetails(): Promise<OrgDetailsResponse> {
+    return this.send({ method: 'GET', path: '/org/details/', read: OrgDetailsResponseFromJson });
+  }
+
+  async schedulers(): Promise<SchedulersResponse> {
+    return this.send({ method: 'POST', path: '/office/schedulers', body: {}, read: SchedulersResponseFromJson });
+  }
+
+  /**
+   * Downloads a document over a new authenticated client and saves it at `savePath`, which is created or
+   * replaced; answers `savePath`. An error answer or a broken transfer fails the call and writes nothing.
+   */
+  async downloadDocs(documentID: string | number, savePath: string): Promise<string> {
+    const id = required(documentID, 'documentID');
+    const client = CaregiverProfileApiClient.newAuthenticatedClient();
+    const reply = await client.request<unknown>({
+      url: joinUrl(this.baseUrl, apiPath`/caregiver/document/${id}/download`),
+      method: 'GET',
+      responseType: 'arraybuffer',
+    });
+    await CaregiverProfileApiClient.documentWriter.write(savePath, bytesOf(reply.data));
+    return savePath;
+  }
+
+  private async send<T>(exchange: Exchange<T>): Promise<T> {
+    const config: AxiosRequestConfig = { url: joinUrl(this.baseUrl, exchange.path), method: exchange.method };
+    if (exchange.query) config.params = exchange.query;
+    if (exchange.method !== 'GET') config.data = exchange.body ?? {};
+    const reply = await this.httpClient.request<unknown>(config);
+    return exchange.read(reply.data);
+  }
+}

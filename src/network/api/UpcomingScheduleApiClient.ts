@@ -1,0 +1,226 @@
+import type { AxiosInstance, AxiosRequestConfig, Method } from 'axios';
+import { apiPath } from '../ApiPath';
+import { HTTPFactory } from '../HTTPFactory';
+import { joinUrl } from '../interceptors/RequestAssembly';
+import { NetworkConstants } from '../NetworkConstants';
+import { CarePlanResponseFromJson, type CarePlanResponse } from '../response/CarePlan';
+import {
+  ClientDetailsResponseFromJson,
+  ClientHealthInfoResponseFromJson,
+  type ClientDetailsResponse,
+  type ClientHealthInfoResponse,
+} from '../response/ClientDetails';
+import { CheckInResponseFromJson, type CheckInResponse } from '../response/ResponseEnvelope';
+import { ScheduleConfigResponseFromJson, type ScheduleConfigResponse } from '../response/ScheduleConfig';
+import {
+  AllottedHoursResponseFromJson,
+  ScheduleDetailsResponseFromJson,
+  type AllottedHoursResponse,
+  type ScheduleDetailsResponse,
+} from '../response/ScheduleDetails';
+import {
+  CachedScheduleResponseFromJson,
+  UpcomingScheduleResponseFromJson,
+  type CachedScheduleResponse,
+  type UpcomingScheduleResponse,
+} from '../response/ScheduleResponse';
+
+/** Per-request settings handed to the HTTP client (time-outs, headers, response-cache settings, ...). */
+export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'params' | 'data'>;
+
+/** A request body: a JSON object. */
+export type RequestMap = Readonly<Record<string, unknown>>;
+
+/** A required argument that is absent; nothing was sent. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+
+  constructor(readonly argumentName: string) {
+    super(`Invalid argument(s) (${argumentName}): Must not be null`);
+  }
+}
+
+function required<T>(value: T | null | undefined, name: string): T {
+  if (value === undefined || value === null) throw new ArgumentError(name);
+  return value;
+}
+
+interface Exchange<T> {
+  method: Method;
+  path: string;
+  read: (json: unknown) => T;
+  query?: Record<string, string>;
+  /** The JSON body of a POST or PUT; a GET sends none. */
+  body?: RequestMap;
+  options?: RequestOptions;
+}
+
+/**
+ * The schedule, visit and client endpoints of the main service. Holds only its HTTP client and base URL and makes
+ * no decisions: errors of the exchange reach the caller unchanged.
+ */
+export class UpcomingScheduleApiClient {
+  /** Makes the fresh authenticated client of every allotted-hours request. */
+  static newAuthenticatedClient: (baseUrl: string) => AxiosInstance = (baseUrl) =>
+    HTTPFactory.factory.authenticatedHttpClient(baseUrl);
+
+  readonly baseUrl: string;
+
+  constructor(
+    readonly httpClient: AxiosInstance,
+    baseUrl: string = NetworkConstants.baseUrl,
+  ) {
+    if (!httpClient) throw new ArgumentError('client');
+    this.baseUrl = baseUrl;
+  }
+
+  /** Over a new authenticated client without retry. */
+  static withClient(): UpcomingScheduleApiClient {
+    return new UpcomingScheduleApiClient(HTTPFactory.factory.authenticatedHttpClient());
+  }
+
+  /** Over a new authenticated client with retry. */
+  static withRetryClient(): UpcomingScheduleApiClient {
+    return new UpcomingScheduleApiClient(HTTPFactory.factory.httpClientWithRetry());
+  }
+
+  async getUpcomingSchedules(fromDate: string, toDate: string): Promise<UpcomingScheduleResponse> {
+    const query = { fromDate: required(fromDate, 'fromDate'), toDate: required(toDate, 'toDate') };
+    return this.send({
+      method: 'POST',
+      path: '/caregiver/dashboard',
+      query,
+      body: {},
+      read: UpcomingScheduleResponseFromJson,
+    });
+  }
+
+  async getCachedSchedules(fromDate: string, toDate: string): Promise<CachedScheduleResponse> {
+    const query = { fromDate: required(fromDate, 'fromDate'), toDate: required(toDate, 'toDate') };
+    return this.send({
+      method: 'POST',
+      path: '/caregiver/schedules',
+      query,
+      body: {},
+      read: CachedScheduleResponseFromJson,
+    });
+  }
+
+  async scheduleDetails(options: RequestOptions, scheduleID: string, date: string): Promise<ScheduleDetailsResponse> {
+    required(options, 'options');
+    const id = required(scheduleID, 'scheduleID');
+    const query = { date: required(date, 'date') };
+    return this.send({
+      method: 'POST',
+      path: apiPath`/office/schedule/${id}`,
+      query,
+      body: {},
+      options,
+      read: ScheduleDetailsResponseFromJson,
+    });
+  }
+
+  async checkIn(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('PUT', '/office/scheduleClockIn', map);
+  }
+
+  async checkInOffline(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v2/scheduleClockIn', map);
+  }
+
+  async clockOut(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleClockOut', map);
+  }
+
+  async clockOutOffline(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleClockOut/offline', map);
+  }
+
+  async submitCareNotes(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleCareNotes', map);
+  }
+
+  async uploadAttachmentForNotes(map: RequestMap): Promise<CheckInResponse> {
+    return this.write('POST', '/caregiver/v2/careNoteDocs', map);
+  }
+
+  async clientDetails(options: RequestOptions, clientID: string): Promise<ClientDetailsResponse> {
+    required(options, 'options');
+    const id = required(clientID, 'clientID');
+    return this.send({
+      method: 'GET',
+      path: apiPath`/office/clients/${id}`,
+      options,
+      read: ClientDetailsResponseFromJson,
+    });
+  }
+
+  async clientCarePlan(options: RequestOptions, clientID: string): Promise<CarePlanResponse> {
+    required(options, 'options');
+    const id = required(clientID, 'clientID');
+    return this.send({
+      method: 'GET',
+      path: apiPath`/office/client/${id}/carePlan`,
+      options,
+      read: CarePlanResponseFromJson,
+    });
+  }
+
+  async clientHealthInfo(options: RequestOptions, clientID: string): Promise<ClientHealthInfoResponse> {
+    required(options, 'options');
+    const id = required(clientID, 'clientID');
+    return this.send({
+      method: 'GET',
+      path: apiPath`/office/clients/${id}/healthInfo`,
+      options,
+      read: ClientHealthInfoResponseFromJson,
+    });
+  }
+
+  async scheduleConfig(options: RequestOptions): Promise<ScheduleConfigResponse> {
+    required(options, 'options');
+    return this.send({
+      method: 'GET',
+      path: '/caregiver/scheduleConfig',
+      options,
+      read: ScheduleConfigResponseFromJson,
+    });
+  }
+
+  /**
+   * The allotted hours of a period. Sent on a new authenticated client built for this call, whatever client this
+   * instance holds, to the same base URL (the configured one for every instance the app builds).
+   */
+  async allottedHours(options: RequestOptions, startDate: string, endDate: string): Promise<AllottedHoursResponse> {
+    required(options, 'options');
+    const body = { startDate: required(startDate, 'startDate'), endDate: required(endDate, 'endDate') };
+    const client = new UpcomingScheduleApiClient(
+      UpcomingScheduleApiClient.newAuthenticatedClient(this.baseUrl),
+      this.baseUrl,
+    );
+    return client.send({
+      method: 'POST',
+      path: '/caregiver/allottedHours',
+      body,
+      options,
+      read: AllottedHoursResponseFromJson,
+    });
+  }
+
+  private async write(method: Method, path: string, map: RequestMap): Promise<CheckInResponse> {
+    const body = { ...required(map, 'map') };
+    return this.send({ method, path, body, read: CheckInResponseFromJson });
+  }
+
+  private async send<T>(exchange: Exchange<T>): Promise<T> {
+    const config: AxiosRequestConfig = {
+      ...exchange.options,
+      url: joinUrl(this.baseUrl, exchange.path),
+      method: exchange.method,
+    };
+    if (exchange.query) config.params = exchange.query;
+    if (exchange.method !== 'GET') config.data = exchange.body ?? {};
+    const reply = await this.httpClient.request<unknown>(config);
+    return exchange.read(reply.data);
+  }
+}

@@ -1,0 +1,447 @@
+import type { Observable, Subscription } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import { AppLogger } from '../../appLogger';
+import { DateFormatter } from '../../helpers/DateFormatter';
+import { DateTimeValue, type DateInput } from '../../helpers/DateTimeValue';
+import { UserLoginInfo } from '../../modules/home/tokens/UserLoginInfo';
+import { OfflinePlayback, redactedJson } from '../../modules/schedules/OfflinePlayback';
+import { SchedulesDatabase } from '../../modules/schedules/SchedulesDatabase';
+import type { SelectedServicesMap } from '../../modules/schedules/SelectedServicesMap';
+import { ResponseCacheDBO } from '../../modules/schedules/upcoming/dbo/ResponseCacheDBO';
+import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
+import { UpcomingScheduleApiClient, type RequestMap, type RequestOptions } from '../api/UpcomingScheduleApiClient';
+import { ConnectionStatusSingleton } from '../ConnectionStatusSingleton';
+import { describeError } from '../ErrorSanitizer';
+import type { CarePlanResponse } from '../response/CarePlan';
+import type { ClientDetailsResponse, ClientHealthInfoResponse } from '../response/ClientDetails';
+import type { CheckInResponse } from '../response/ResponseEnvelope';
+import type { ScheduleConfigResponse } from '../response/ScheduleConfig';
+import type { AllottedHoursResponse, ScheduleDetailsResponse } from '../response/ScheduleDetails';
+import type { CachedScheduleResponse, ScheduleResponse, UpcomingScheduleResponse } from '../response/ScheduleResponse';
+import { BaseRepo } from './BaseRepo';
+
+/** The application's lifecycle state as the platform reports it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** What the repository needs of the sign-in record (`UserLoginInfo`). */
+export interface ScheduleSession {
+  readonly isLoggedIn: boolean;
+  readonly loginID: string | undefined;
+  refreshLogin(options?: { onSuccess?: () => void }): void;
+}
+
+/** What the repository needs of the connectivity monitor (`ConnectionStatusSingleton`). */
+export interface ScheduleConnection {
+  readonly hasConnection: boolean;
+  readonly connectionChangeController: Observable<boolean>;
+}
+
+/**
+ * The states and services outside the schedule data that the replay and the reload after a renewal call into.
+ * Each look-up answers absent when its owner cannot be had.
+ */
+export interface ScheduleNeighbours {
+  /** `UpcomingSchedulesBloc.getInstance()`. */
+  schedulesBloc(): { refresh(): void; fetchScheduleConfig(): unknown } | undefined;
+  /** `CaregiverProfileBloc.getInstance()`. */
+  caregiverProfile(): { fetchProfileInternal(canRetry: boolean): Promise<unknown> } | undefined;
+  /** `PushNotificationsManager.sharedInstance`. */
+  pushNotifications(): { updateUserDevice(): unknown } | undefined;
+  /** `ChatBloc.refresh()`. */
+  refreshChat(): unknown;
+}
+
+const noNeighbours: ScheduleNeighbours = {
+  schedulesBloc: () => undefined,
+  caregiverProfile: () => undefined,
+  pushNotifications: () => undefined,
+  refreshChat: () => undefined,
+};
+
+export interface UpcomingScheduleRepoDeps {
+  apiClient: UpcomingScheduleApiClient;
+  retryApiClient: UpcomingScheduleApiClient;
+  database: SchedulesDatabase;
+  session: () => ScheduleSession;
+  connection: () => ScheduleConnection;
+  neighbours: () => ScheduleNeighbours;
+}
+
+export interface ClockInArgs {
+  scheduleId: number;
+  /** The visit day, "yyyy-MM-dd". */
+  date: string;
+  time: DateInput;
+  clockInLatitude?: number | string;
+  clockInLongitude?: number | string;
+  clockInLocation?: string;
+  earlyClockInReason?: string;
+  delayedClockInReason?: string;
+}
+
+export interface ClockOutArgs {
+  scheduleDetailsId: number;
+  /** "yyyy-MM-dd HH:mm:ss" office wall-clock time. */
+  clockOut: string;
+  clockOutLatitude?: number | string;
+  clockOutLongitude?: number | string;
+  clockOutLocation?: string;
+  earlyClockOutReason?: string;
+  delayedClockOutReason?: string;
+}
+
+export interface CareNotesArgs {
+  scheduleId: number;
+  date: string;
+  comments: string;
+  clientSignature: string;
+  reimbursementAmount: number;
+  reimbursementMile: number;
+  reimbursementReason: string;
+  /** The first day's services. */
+  services: SelectedServicesMap | undefined;
+  /** The second day's services of an overnight visit. */
+  subServices?: SelectedServicesMap;
+}
+
+export interface CareNotesAttachmentArgs {
+  scheduleId: number | string;
+  date: string;
+  name: string;
+  /** Wire type of the photo: 0 reimbursement receipt, 1 care-notes photo. */
+  type: number;
+  /** The PNG image in Base64. */
+  data: string;
+}
+
+/** Ten days, in seconds: the age of the cached client, care-plan, health and configuration replies. */
+const TEN_DAYS_SECONDS = 864_000;
+
+/** Response-cache settings: every one asks the server; a fresh key per call never answers from the cache. */
+function cacheOptions(maxAge: number, primaryKey?: string): RequestOptions {
+  return { cacheOptions: primaryKey === undefined ? { maxAge } : { maxAge, primaryKey } };
+}
+
+/** A device-position coordinate as decimal text; null when there is none. */
+function coordinate(value: number | string | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/** The same wall-clock time `days` calendar days later, read as the value is (device time or UTC). */
+function addCalendarDays(date: DateInput, days: number): DateTimeValue {
+  const v = date instanceof DateTimeValue ? date : DateTimeValue.fromDate(date);
+  const make = v.isUtc ? DateTimeValue.utc : DateTimeValue.local;
+  return make(v.year, v.month, v.day + days, v.hour, v.minute, v.second, v.millisecond);
+}
+
+/**
+ * The one repository of the schedule data: the requests of the schedule list and the visit screens, the bodies of
+ * the visit writes, the offline copy of the coming days' schedules, and the offline request queue with its replay.
+ */
+export class UpcomingScheduleRepo extends BaseRepo {
+  /** The app's wiring puts the schedule list, profile, push and chat services here. */
+  static neighbours: ScheduleNeighbours = noNeighbours;
+
+  lifecycleState: AppLifecycleState;
+  readonly database: SchedulesDatabase;
+  readonly apiClient: UpcomingScheduleApiClient;
+  readonly retryApiClient: UpcomingScheduleApiClient;
+
+  private copy: { login: string; response: CachedScheduleResponse } | undefined;
+  private readonly session: () => ScheduleSession;
+  private readonly neighbourServices: () => ScheduleNeighbours;
+  private readonly connection: () => ScheduleConnection;
+  private readonly connectionListener: Subscription;
+
+  constructor(deps: Partial<UpcomingScheduleRepoDeps> = {}) {
+    super();
+    this.session = deps.session ?? (() => UserLoginInfo.getInstance());
+    this.connection = deps.connection ?? (() => ConnectionStatusSingleton.getInstance());
+    this.neighbourServices = deps.neighbours ?? (() => UpcomingScheduleRepo.neighbours);
+    this.lifecycleState = 'resumed';
+    this.database = deps.database ?? new SchedulesDatabase();
+    this.apiClient = deps.apiClient ?? UpcomingScheduleApiClient.withClient();
+    this.retryApiClient = deps.retryApiClient ?? UpcomingScheduleApiClient.withRetryClient();
+    // The file opens in the background; every store operation waits for it.
+    this.database.db.catch(() => undefined);
+    this.connectionListener = this.connection().connectionChangeController.subscribe(() =>
+      this.connectionStatusUpdated(),
+    );
+  }
+
+  /** Stops listening to connection changes (tests; the app's repository lives for the whole run). */
+  dispose(): void {
+    this.connectionListener.unsubscribe();
+  }
+
+  /** The offline copy in memory: the signed-in user's last downloaded or stored copy. */
+  get cachedResponse(): CachedScheduleResponse | undefined {
+    const login = this.database.loginID;
+    return this.copy && this.copy.login === login ? this.copy.response : undefined;
+  }
+
+  // The schedule list.
+
+  getUpcomingSchedules(fromDate: string, toDate: string): Promise<UpcomingScheduleResponse> {
+    return this.add(() => this.retryApiClient.getUpcomingSchedules(fromDate, toDate));
+  }
+
+  /** Downloads today's and the next two days' schedules as the offline copy; never fails. */
+  async fetchUpcomingSchedulesForOffline(): Promise<void> {
+    try {
+      const login = this.database.loginID;
+      const now = DateFormatter.localTime();
+      const fromDate = DateFormatter.serverFormattedForUpcomingSchedule(now);
+      const toDate = DateFormatter.serverFormattedForUpcomingSchedule(addCalendarDays(now, 2));
+      const reply = await this.retryApiClient.getCachedSchedules(fromDate, toDate);
+      // A copy downloaded for one user never becomes another's.
+      if (login === undefined || this.database.loginID !== login) throw new Error('The signed-in user changed');
+      this.copy = { login, response: reply };
+      AppLogger.log('fetchUpcomingSchedulesForOffline jsonResponse ' + redactedJson(reply));
+      await new ScheduleDBO(reply, this.database).insert();
+    } catch (e) {
+      AppLogger.log('_cacheKey exception ' + describeError(e));
+    }
+  }
+
+  /** The copy's schedules on `days` days from `startDate` (compared with the head of each start text). */
+  async getCachedUpcomingSchedules(startDate: DateInput, days: number): Promise<UpcomingScheduleResponse | undefined> {
+    const copy = await this.loadCachedResponse();
+    if (!copy?.data || copy.data.length === 0) return undefined;
+    const dayTexts: string[] = [];
+    for (let i = 0; i < days; i++) {
+      dayTexts.push(DateFormatter.serverFormattedForUpcomingSchedule(addCalendarDays(startDate, i)));
+    }
+    const data = copy.data.filter((s): s is ScheduleResponse => {
+      const start = s?.start;
+      return start !== undefined && dayTexts.some((day) => start.startsWith(day));
+    });
+    return {
+      data,
+      message: copy.message,
+      status: copy.status,
+      errorDescription: copy.errorDescription,
+      timestamp: copy.timestamp,
+      code: copy.code,
+    };
+  }
+
+  /** The copy's schedule with this start text and ID. */
+  async getCachedSchedule(start: string, scheduleId: number): Promise<ScheduleResponse | undefined> {
+    const copy = await this.loadCachedResponse();
+    return (copy?.data ?? []).find((s): s is ScheduleResponse => s?.start === start && s.id === scheduleId);
+  }
+
+  private async loadCachedResponse(): Promise<CachedScheduleResponse | undefined> {
+    const inMemory = this.cachedResponse;
+    if (inMemory) return inMemory;
+    const login = this.database.loginID;
+    if (login === undefined) return undefined;
+    const stored = await ScheduleDBO.getFromDB(this.database);
+    if (!stored?.response || this.database.loginID !== login) return undefined;
+    // A download that finished meanwhile is newer than the stored copy.
+    if (!this.cachedResponse) this.copy = { login, response: stored.response };
+    return this.cachedResponse;
+  }
+
+  // Visits and clients.
+
+  scheduleDetails(scheduleID: string, date: string): Promise<ScheduleDetailsResponse> {
+    return this.add(() => this.apiClient.scheduleDetails(cacheOptions(0, uuidv4()), scheduleID, date));
+  }
+
+  clientDetails(clientID: string): Promise<ClientDetailsResponse> {
+    return this.add(() => this.apiClient.clientDetails(cacheOptions(TEN_DAYS_SECONDS), clientID));
+  }
+
+  clientCarePlan(clientID: string): Promise<CarePlanResponse> {
+    return this.add(() => this.apiClient.clientCarePlan(cacheOptions(TEN_DAYS_SECONDS), clientID));
+  }
+
+  clientHealthInfo(clientID: string): Promise<ClientHealthInfoResponse> {
+    return this.add(() => this.apiClient.clientHealthInfo(cacheOptions(TEN_DAYS_SECONDS), clientID));
+  }
+
+  scheduleConfig(canRetry: boolean): Promise<ScheduleConfigResponse> {
+    const client = canRetry ? this.retryApiClient : this.apiClient;
+    return this.add(() => client.scheduleConfig(cacheOptions(TEN_DAYS_SECONDS)));
+  }
+
+  allottedHours(startDate: string, endDate: string): Promise<AllottedHoursResponse> {
+    return this.add(() => this.apiClient.allottedHours(cacheOptions(0, uuidv4()), startDate, endDate));
+  }
+
+  // Visit writes.
+
+  ClockIn(args: ClockInArgs): Promise<CheckInResponse> {
+    const body: Record<string, unknown> = {
+      scheduleId: args.scheduleId,
+      date: args.date,
+      clockIn: DateFormatter.serverFormattedFullDateNTime(args.time),
+      clockInLatitude: coordinate(args.clockInLatitude),
+      clockInLongitude: coordinate(args.clockInLongitude),
+      clockInLocation: args.clockInLocation ?? null,
+    };
+    if (args.earlyClockInReason) body['earlyClockInReason'] = args.earlyClockInReason;
+    if (args.delayedClockInReason) body['delayedClockInReason'] = args.delayedClockInReason;
+    AppLogger.log('ClockIn query ' + redactedJson(body) + ' ');
+    return this.add(() => this.apiClient.checkIn(body));
+  }
+
+  clockOut(args: ClockOutArgs): Promise<CheckInResponse> {
+    const body: Record<string, unknown> = {
+      scheduleDetailsId: args.scheduleDetailsId,
+      clockOut: args.clockOut,
+      clockOutLatitude: coordinate(args.clockOutLatitude),
+      clockOutLongitude: coordinate(args.clockOutLongitude),
+      clockOutLocation: args.clockOutLocation ?? null,
+    };
+    if (args.earlyClockOutReason) body['earlyClockOutReason'] = args.earlyClockOutReason;
+    if (args.delayedClockOutReason) body['delayedClockOutReason'] = args.delayedClockOutReason;
+    AppLogger.log('clockOut query ' + redactedJson(body) + ' ');
+    return this.add(() => this.apiClient.clockOut(body));
+  }
+
+  /** The care-notes body. */
+  submitCareNotesQuery(args: CareNotesArgs): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      scheduleId: args.scheduleId,
+      date: args.date,
+      location: '',
+      scheduleDetailsServices: [...(args.services?.scheduleDetailsServices ?? [])],
+      comments: args.comments,
+      clientSignName: '',
+      clientSignExt: 'png',
+      reimbursementReason: args.reimbursementReason,
+      reimbursementAmount: args.reimbursementAmount,
+      reimbursementMile: args.reimbursementMile,
+      clientSignature: args.clientSignature,
+      certifiedByCG: true,
+    };
+    if (args.subServices?.isNotEmpty) {
+      body['subScheduleDetails'] = [
+        {
+          scheduleId: args.scheduleId,
+          date: args.subServices.date,
+          scheduleDetailsServices: [...args.subServices.scheduleDetailsServices],
+        },
+      ];
+    }
+    return body;
+  }
+
+  submitCareNotes(body: RequestMap): Promise<CheckInResponse> {
+    AppLogger.log('submitCareNotes ' + redactedJson(body));
+    return this.add(() => this.apiClient.submitCareNotes(body));
+  }
+
+  uploadAttachmentForNotes(args: CareNotesAttachmentArgs): Promise<CheckInResponse> {
+    const body = {
+      scheduleId: String(args.scheduleId),
+      date: args.date,
+      name: args.name,
+      type: args.type,
+      fileExt: 'png',
+      data: args.data,
+    };
+    return this.add(() => this.apiClient.uploadAttachmentForNotes(body));
+  }
+
+  // The offline request queue.
+
+  /** The request of the record stored under exactly this key. */
+  async getCachedCareNotesRequest(key: string): Promise<RequestMap | undefined> {
+    const rows = await ResponseCacheDBO.getFromDB(this.database);
+    return rows.find((r) => r.identifier === key)?.request;
+  }
+
+  /** The requests of every record whose key begins with `prefix`, in the store's order. */
+  async getAttachmentsFromCache(prefix: string): Promise<RequestMap[]> {
+    const rows = await ResponseCacheDBO.getFromDB(this.database);
+    return rows.filter((r) => r.identifier?.startsWith(prefix) && r.request).map((r) => r.request as RequestMap);
+  }
+
+  /** Deletes, one after another, every record whose key begins with `prefix`. */
+  async removeAttachmentsFromCache(prefix: string): Promise<void> {
+    const rows = await ResponseCacheDBO.getFromDB(this.database);
+    for (const row of rows) {
+      if (row.identifier?.startsWith(prefix)) await row.delete();
+    }
+  }
+
+  clockInOffline(map: RequestMap): Promise<CheckInResponse> {
+    return this.add(() => this.retryApiClient.checkInOffline(map));
+  }
+
+  clockOutOffline(map: RequestMap): Promise<CheckInResponse> {
+    return this.add(() => this.apiClient.clockOutOffline(map));
+  }
+
+  careNotesSubmitOffline(map: RequestMap): Promise<CheckInResponse> {
+    AppLogger.log('careNotesSubmitOffline submit');
+    return this.add(() => this.retryApiClient.submitCareNotes(map));
+  }
+
+  careNotesAttachmentSubmitOffline(map: RequestMap): Promise<CheckInResponse> {
+    return this.add(() => this.retryApiClient.uploadAttachmentForNotes(map));
+  }
+
+  /**
+   * Sends the queued requests, clock-ins first, then photos, care notes and clock-outs, one at a time; each is
+   * deleted once the server has taken it. Only while signed in online; one replay at a time per store.
+   */
+  playbackCacheRequest(): Promise<void> {
+    return OfflinePlayback.playback({
+      database: this.database,
+      isLoggedIn: () => this.session().isLoggedIn,
+      clockInOffline: (map) => this.clockInOffline(map),
+      clockOutOffline: (map) => this.clockOutOffline(map),
+      careNotesSubmitOffline: (map) => this.careNotesSubmitOffline(map),
+      careNotesAttachmentSubmitOffline: (map) => this.careNotesAttachmentSubmitOffline(map),
+      refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
+    });
+  }
+
+  /** On a connection event (or a return to the foreground): renew the sign-in when due, then replay. */
+  connectionStatusUpdated(): void {
+    try {
+      if (!this.connection().hasConnection || this.lifecycleState !== 'resumed') return;
+      const session = this.session();
+      const wasOffline = !session.isLoggedIn;
+      session.refreshLogin({ onSuccess: () => void this.handleCachedResponse(wasOffline) });
+    } catch (e) {
+      AppLogger.log('connectionStatusUpdated exception ' + describeError(e));
+    }
+  }
+
+  /** After a renewal: reloads what an offline sign-in left stale, then starts the replay. */
+  async handleCachedResponse(wasOffline: boolean): Promise<void> {
+    const neighbours = this.neighbourServices();
+    if (wasOffline) {
+      attempt('updateUserDevice', () => neighbours.pushNotifications()?.updateUserDevice());
+      try {
+        await neighbours.caregiverProfile()?.fetchProfileInternal(true);
+      } catch (e) {
+        // The rest still runs, the replay above all.
+        AppLogger.log('handleCachedResponse fetchProfileInternal failed ' + describeError(e));
+      }
+      attempt('fetchScheduleConfig', () => neighbours.schedulesBloc()?.fetchScheduleConfig());
+      attempt('refresh', () => neighbours.schedulesBloc()?.refresh());
+      attempt('ChatBloc.refresh', () => neighbours.refreshChat());
+    }
+    void this.playbackCacheRequest();
+  }
+}
+
+/** Runs a step whose outcome nobody waits for; its failure is logged. */
+function attempt(name: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) {
+      result.catch((e: unknown) => AppLogger.log('handleCachedResponse ' + name + ' failed ' + describeError(e)));
+    }
+  } catch (e) {
+    AppLogger.log('handleCachedResponse ' + name + ' failed ' + describeError(e));
+  }
+}

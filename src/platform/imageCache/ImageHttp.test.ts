@@ -1,0 +1,138 @@
+import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AuthSession } from '../../network/AuthSession';
+import { LoopbackServer } from '../../network/testing/LoopbackServer';
+import { certificateFingerprint } from '../http/CertificatePin';
+import { PIN_MISMATCH_CODE } from '../http/TransportErrors';
+import { authHeader, httpClient, imageDownloader } from './ImageHttp';
+
+function signIn(token: string | undefined) {
+  AuthSession.register({
+    accessToken: () => token,
+    loginID: () => 'nurse@example.org',
+    signOutOnUnauthorized: () => {},
+  });
+}
+
+afterEach(() => AuthSession.reset());
+
+describe('authHeader', () => {
+  it.each([
+    ['no sign-in', undefined, {}],
+    ['an empty token', '', {}],
+    ['a token', 'tok-1', { Authorization: 'Bearer tok-1' }],
+  ])('with %s', (_n, token, header) => {
+    signIn(token);
+    expect(authHeader()).toEqual(header);
+  });
+});
+
+describe('image downloads', () => {
+  let server: LoopbackServer;
+
+  beforeAll(async () => {
+    server = await LoopbackServer.start((req, res) => {
+      if (req.url.startsWith('/missing')) {
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end('{"status":404}');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.requests.splice(0));
+
+  it('signed out: the request carries no Authorization header', async () => {
+    signIn(undefined);
+    await imageDownloader(httpClient([]))(server.url + '/pic', authHeader());
+    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it('signed in: the bearer header goes with the request, the bytes and type come back', async () => {
+    signIn('tok-2');
+    const image = await imageDownloader(httpClient([]))(server.url + '/pic', authHeader());
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-2');
+    expect([...new Uint8Array(image.bytes)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(image.type).toBe('image/png');
+  });
+
+  it('a status outside 200-299 fails the download', async () => {
+    await expect(imageDownloader(httpClient([]))(server.url + '/missing', {})).rejects.toThrow(/404/);
+  });
+});
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!hasOpenssl())('the image client checks the certificate pin', () => {
+  let dir: string;
+  let server: Server;
+  let url: string;
+  let pin: string;
+  let requests = 0;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'image-pin-'));
+    const key = join(dir, 'k.pem');
+    const cert = join(dir, 'c.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ].concat(['-days', '2', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1']),
+      { stdio: 'ignore' },
+    );
+    const pem = readFileSync(cert, 'utf8');
+    pin = certificateFingerprint(new X509Certificate(pem).raw);
+    server = createServer({ key: readFileSync(key, 'utf8'), cert: pem }, (_req, res) => {
+      requests++;
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end('png');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/pic`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('accepts the pinned certificate although no authority signed it', async () => {
+    const image = await imageDownloader(httpClient([pin]))(url, {});
+    expect(new TextDecoder().decode(image.bytes)).toBe('png');
+  });
+
+  it('refuses any other certificate before a request is sent', async () => {
+    const before = requests;
+    const error: unknown = await imageDownloader(httpClient(['AAAAAAAAAAAAAAAAAAAAAAAAAAA=']))(url, {}).catch(
+      (e: unknown) => e,
+    );
+    expect((error as { code?: string }).code).toBe(PIN_MISMATCH_CODE);
+    expect(requests).toBe(before);
+  });
+});

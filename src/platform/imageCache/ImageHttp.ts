@@ -1,0 +1,43 @@
+import axios, { type AxiosInstance } from 'axios';
+import { AuthSession } from '../../network/AuthSession';
+import { NetworkConstants } from '../../network/NetworkConstants';
+import { transportConfig } from '../http/HttpTransport';
+import type { DownloadedImage, ImageDownloader } from './ImageCache';
+
+const CONNECT_TIMEOUT_MS = 5_000;
+const RECEIVE_TIMEOUT_MS = 50_000;
+
+/** The header of an image request: the bearer token when the sign-in holds one, else nothing. */
+export function authHeader(): Record<string, string> {
+  const token = AuthSession.accessToken();
+  return token ? { Authorization: 'Bearer ' + token } : {};
+}
+
+/**
+ * A new HTTP client for image downloads. Where the app makes its own connections (Node, and phones
+ * with a native transport) a server certificate is accepted only when its fingerprint equals a
+ * configured pin; no root certificate is trusted. In a browser the browser's own checks apply.
+ */
+export function httpClient(pins: readonly string[] = NetworkConstants.publicKeys): AxiosInstance {
+  return axios.create({
+    timeout: RECEIVE_TIMEOUT_MS,
+    responseType: 'arraybuffer',
+    transitional: { clarifyTimeoutError: true },
+    ...transportConfig({ pins, connectTimeoutMs: CONNECT_TIMEOUT_MS }),
+  });
+}
+
+function asArrayBuffer(data: unknown): ArrayBuffer {
+  if (data instanceof ArrayBuffer) return data;
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice().buffer;
+  throw new Error('The image reply has no bytes');
+}
+
+/** Downloads through the client, sending exactly the given headers. */
+export function imageDownloader(client: AxiosInstance = httpClient()): ImageDownloader {
+  return async (url, headers): Promise<DownloadedImage> => {
+    const reply = await client.get<unknown>(url, { headers: { ...headers } });
+    const type = reply.headers['content-type'];
+    return { bytes: asArrayBuffer(reply.data), type: typeof type === 'string' ? type : '' };
+  };
+}

@@ -1,0 +1,36 @@
+import { ButtonBase, IconButton } from '@mui/material';
+import { SVGImages } from '../assets/SVGImages';
+import { AppColors } from '../themes/AppColors';
+import { TextStyleFactory } from '../themes/TextStyleFactory';
+import { contactRowSx } from './AddressWidget';
+import { launchContactUrl, mailtoUrl } from './ContactLinks';
+
+const write = (email: string) => () => void launchContactUrl(mailtoUrl(email));
+
+/** A tappable row with the message icon and the address; a tap opens the mail app when there is an address. */
+export function EmailDetailsActionWidget({ email }: { email: string }) {
+  return (
+    <ButtonBase onClick={write(email)} aria-label={`E-mail ${email}`} sx={contactRowSx}>
+      {SVGImages.message()}
+      <span style={{ width: 4, flexShrink: 0 }} />
+      <span
+        style={{
+          ...TextStyleFactory.styleNormal14({ color: AppColors.secondaryText, height: 1.2 }),
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {email}
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The at-sign icon alone; a tap opens the mail app when there is an address. */
+export function EmailSymbolWidget({ email }: { email: string }) {
+  return (
+    <IconButton onClick={write(email)} aria-label={`E-mail ${email}`} size="small">
+      {SVGImages.atSign()}
+    </IconButton>
+  );
+}
