@@ -11,9 +11,10 @@ import { findChromium } from './chromium.mjs';
 import { buildApp } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
+import { storeSection } from './bench/storeSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection];
+const sections = [bundleSection, startupSection, storeSection];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);

@@ -8,6 +8,19 @@ import { FORCED_UPGRADE_MESSAGE, LoginBloc, OPTIONAL_UPGRADE_MESSAGE, SignInRefu
 import { signInErrorMessage } from './LoginPageController';
 import { httpError, makeSignInKit, settle, signInReply, timeoutError, type SignInKit } from './signInTestKit';
 
+const imageCaches = vi.hoisted(() => ({ clearAttachments: vi.fn(), removeAvatar: vi.fn() }));
+vi.mock('../../platform/imageCache/AttachmentCache', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  clearAttachmentCache: imageCaches.clearAttachments,
+}));
+vi.mock('../../platform/imageCache/NetworkCacheConfig', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../platform/imageCache/NetworkCacheConfig')>();
+  class NetworkCacheConfig extends real.NetworkCacheConfig {
+    static override removeUserProfileImage = imageCaches.removeAvatar;
+  }
+  return { ...real, NetworkCacheConfig };
+});
+
 let kit: SignInKit;
 let events: IdentityEvent[];
 
@@ -153,6 +166,20 @@ describe('sign-out and the current sign-in', () => {
     expect(AuthSession.accessToken()).toBe('tok-1');
     kit.bloc.logout(true);
     expect(AuthSession.accessToken()).toBeUndefined();
+  });
+
+  it('drops the avatar on every sign-out and the attachment cache only on a forced one', () => {
+    imageCaches.clearAttachments.mockClear();
+    imageCaches.removeAvatar.mockClear();
+    kit.bloc.logout(false);
+    expect(imageCaches.removeAvatar).toHaveBeenCalledWith('dana');
+    expect(imageCaches.clearAttachments).not.toHaveBeenCalled();
+  });
+
+  it('a forced sign-out also clears the attachment cache of the login that signed out', () => {
+    imageCaches.clearAttachments.mockClear();
+    kit.bloc.logout(true);
+    expect(imageCaches.clearAttachments).toHaveBeenCalledWith('dana');
   });
 
   it('answers the user zone from the first office and clears it on sign-out', () => {

@@ -1,4 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
+import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
+import { clearAttachmentCache } from '../../platform/imageCache/AttachmentCache';
 import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { IdentityApiClient } from '../../network/api/IdentityApiClient';
@@ -176,6 +178,10 @@ export class LoginBloc {
   /** Signs out and shows the login page; `forced` (the drawer's Logout) also deletes the stored record. */
   logout(forced: boolean): void {
     AppLogger.log('*** logout ***: forced ' + String(forced));
+    // Drop the cached pictures while the login ID is still known.
+    const loginID = this.userLoginInfo.loginID;
+    void NetworkCacheConfig.removeUserProfileImage(loginID);
+    if (forced) void clearAttachmentCache(loginID);
     this.userLoginInfo.logout(forced);
     // After a forced sign-out no request may carry the old token.
     if (forced) this.authResponse = undefined;

@@ -1,7 +1,16 @@
+// Section titles show period bounds as device days: the device runs in the office's zone here. Each test file
+// runs in its own process.
+const previousZone = vi.hoisted(() => {
+  const previous = process.env.TZ;
+  process.env.TZ = 'America/New_York';
+  return previous;
+});
+
 import { AxiosError, AxiosHeaders } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { UserTimeZone } from '../../../helpers/UserTimeZone';
+import { TimeZoneHelper } from '../../../timeZoneHelper';
 import type { UpcomingScheduleApiClient } from '../../../network/api/UpcomingScheduleApiClient';
 import { UpcomingScheduleRepo } from '../../../network/repo/UpcomingScheduleRepo';
 import type { ScheduleConfigResponse } from '../../../network/response/ScheduleConfig';
@@ -62,6 +71,7 @@ let login: string | undefined;
 let online: { hasConnection: boolean; isLoggedIn: boolean };
 let made: { bloc: UpcomingSchedulesBloc }[];
 
+beforeAll(() => TimeZoneHelper.shared.ready);
 beforeEach(() => {
   logs = [];
   made = [];
@@ -73,6 +83,10 @@ beforeEach(() => {
   UserTimeZone.set({ orgTimeZone: 'America/New_York', orgTimeZoneOffset: '-05:00' });
   // Tuesday 5 March 2024, noon on the device.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 5, 12, 0, 0) });
+});
+
+afterAll(() => {
+  process.env.TZ = previousZone;
 });
 
 afterEach(() => {

@@ -1,4 +1,13 @@
+// Section titles show period bounds as device days: the device runs in the office's zone here. Each test file
+// runs in its own process.
+const previousZone = vi.hoisted(() => {
+  const previous = process.env.TZ;
+  process.env.TZ = 'America/Chicago';
+  return previous;
+});
+
 import { UserTimeZone } from '../../../helpers/UserTimeZone';
+import { TimeZoneHelper } from '../../../timeZoneHelper';
 import type { AllottedHours } from '../../../network/response/ScheduleDetails';
 import type { ScheduleResponse } from '../../../network/response/ScheduleResponse';
 import { UpcomingSchedulesModel, UpcomingSchedulesWeeklyModel } from './UpcomingSchedulesModel';
@@ -6,8 +15,12 @@ import { UpcomingSchedulesModel, UpcomingSchedulesWeeklyModel } from './Upcoming
 const visit = (id: number, start: string | undefined, status?: number): ScheduleResponse => ({ id, start, status });
 const ids = (list: readonly ScheduleResponse[]) => list.map((s) => s.id);
 
+beforeAll(() => TimeZoneHelper.shared.ready);
 beforeEach(() => UserTimeZone.set({ orgTimeZone: 'America/Chicago', orgTimeZoneOffset: '-06:00' }));
 afterEach(() => UserTimeZone.set(undefined));
+afterAll(() => {
+  process.env.TZ = previousZone;
+});
 
 describe('UpcomingSchedulesModel', () => {
   it('names a model by its local day without leading zeros and starts empty', () => {

@@ -1,0 +1,279 @@
+// Section: the schedules store and its offline queue in Node: rows per second written and read on an in-memory
+// SQLite, and the time to replay queued records against the demo server in its own process on loopback.
+import { spawn } from 'node:child_process';
+import { register } from 'node:module';
+import { createServer } from 'node:net';
+import { median, ms } from './stats.mjs';
+
+const QUEUE_ROWS = 2000;
+const READS = 10;
+const REPLAYED = 200;
+const LOGIN = 'demo.caregiver';
+/** The demo caregivers' password (demo data only). */
+const PASSWORD = 'Demo#2026';
+/** A 1×1 PNG, Base64. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+const rowsPerSecond = (value) => `${Math.round(value).toLocaleString('en-US')} rows/s`;
+const spread = (values, format) =>
+  `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+
+// The app's modules reach the stylesheet imports of the app shell, which Vite handles in the app; here they load as
+// nothing.
+const styleSheets = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+
+async function load() {
+  register('data:text/javascript,' + encodeURIComponent(styleSheets));
+  const [sql, db, dbo, repo, api, http, cache, cacheStore, session, logger, rxjs] = await Promise.all([
+    import('../../src/platform/sql/sqlDatabaseFactory.ts'),
+    import('../../src/modules/schedules/SchedulesDatabase.ts'),
+    import('../../src/modules/schedules/upcoming/dbo/ResponseCacheDBO.ts'),
+    import('../../src/network/repo/UpcomingScheduleRepo.ts'),
+    import('../../src/network/api/UpcomingScheduleApiClient.ts'),
+    import('../../src/network/HTTPFactory.ts'),
+    import('../../src/network/cache/ResponseCache.ts'),
+    import('../../src/network/cache/ResponseCacheStore.ts'),
+    import('../../src/network/AuthSession.ts'),
+    import('../../src/appLogger.ts'),
+    import('rxjs'),
+  ]);
+  logger.AppLogger.printer = () => {};
+  return {
+    createMemorySqlDatabaseFactory: sql.createMemorySqlDatabaseFactory,
+    SchedulesDatabase: db.SchedulesDatabase,
+    ResponseCacheDBO: dbo.ResponseCacheDBO,
+    UpcomingScheduleRepo: repo.UpcomingScheduleRepo,
+    UpcomingScheduleApiClient: api.UpcomingScheduleApiClient,
+    HTTPFactory: http.HTTPFactory,
+    ResponseCache: cache.ResponseCache,
+    MemoryResponseCacheStore: cacheStore.MemoryResponseCacheStore,
+    AuthSession: session.AuthSession,
+    BehaviorSubject: rxjs.BehaviorSubject,
+  };
+}
+
+/** A stored clock-in as the visit screens queue it. */
+const clockInMap = (scheduleId, date) => ({
+  scheduleId,
+  date,
+  clockIn: `${date} 09:00:00`,
+  clockInLatitude: '40.7128',
+  clockInLongitude: '-74.0060',
+  earlyClockInReason: '',
+  delayedClockInReason: '',
+  defaultLocationClockIn: false,
+});
+
+async function storeRun(m) {
+  const factory = m.createMemorySqlDatabaseFactory();
+  const database = new m.SchedulesDatabase({ factory: () => factory, loginID: () => LOGIN });
+  await database.db;
+  let t = performance.now();
+  for (let i = 0; i < QUEUE_ROWS; i++) {
+    const row = m.ResponseCacheDBO.cache(database, clockInMap(1000 + i, '2024-07-10'), 0, `${1000 + i}_2024-07-10_CLOCK_IN`);
+    if (!(await row.insert())) throw new Error('a queue row was not written');
+  }
+  const write = performance.now() - t;
+  t = performance.now();
+  for (let i = 0; i < READS; i++) {
+    const rows = await m.ResponseCacheDBO.getFromDB(database);
+    if (rows.length !== QUEUE_ROWS) throw new Error(`read ${rows.length} queue rows`);
+  }
+  const read = performance.now() - t;
+  return { write, read };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startDemoServer() {
+  const port = await freePort();
+  const root = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_TEST_MODE: '1', DEMO_LOG: '0' },
+    stdio: 'ignore',
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the demo server stopped');
+    try {
+      if ((await fetch(root + '/qv/health')).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('the demo server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { root, base: root + '/qv', stop: () => child.kill() };
+}
+
+async function post(url, body, token) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+  return reply.json();
+}
+
+const dayText = (d) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The signed-in caregiver's open visits of the coming week, with their visit days. */
+async function openVisits(base, token) {
+  const from = new Date();
+  const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 7);
+  const url = `${base}/caregiver/dashboard?fromDate=${dayText(from)}&toDate=${dayText(to)}`;
+  const { data } = await post(url, {}, token);
+  const { visitDay } = await import('../../src/helpers/visitDay.ts');
+  const visits = (data ?? [])
+    .filter((s) => s && s.id !== undefined && s.start && ![4, 5, 6].includes(s.status))
+    .map((s) => ({ id: s.id, day: visitDay(s.start) }));
+  if (visits.length === 0) throw new Error('the demo caregiver has no open visit this week');
+  return visits;
+}
+
+/** Queues `REPLAYED` records: each visit's clock-in, care notes and clock-out, and photos for the rest. */
+async function queue(m, database, visits) {
+  const rows = [];
+  for (const { id, day } of visits) {
+    const key = `${id}_${day}`;
+    rows.push([clockInMap(id, day), 0, key + '_CLOCK_IN']);
+    const notes = {
+      scheduleId: id,
+      date: day,
+      location: '',
+      scheduleDetailsServices: [],
+      comments: 'All done',
+      clientSignName: '',
+      clientSignExt: 'png',
+      reimbursementReason: '',
+      reimbursementAmount: 0,
+      reimbursementMile: 0,
+      clientSignature: TINY_PNG,
+      certifiedByCG: true,
+    };
+    rows.push([notes, 3, key + '_CARE_NOTES']);
+    const clockOut = {
+      date: day,
+      scheduleId: id,
+      clockOut: `${day} 17:00:00`,
+      clockOutLatitude: '40.7128',
+      clockOutLongitude: '-74.0060',
+      clockOutLocation: '1 Main St',
+      earlyClockOutReason: '',
+      delayedClockOutReason: '',
+      defaultLocationClockOut: false,
+    };
+    rows.push([clockOut, 1, key + '_CLOCK_OUT']);
+    if (rows.length >= REPLAYED) break;
+  }
+  rows.length = Math.min(rows.length, REPLAYED);
+  for (let i = 0; rows.length < REPLAYED; i++) {
+    const { id, day } = visits[i % visits.length];
+    const photo = { scheduleId: String(id), date: day, name: `photo${i}.png`, type: 1, fileExt: 'png', data: TINY_PNG };
+    rows.push([photo, 2, `${id}_${day}_CARE_NOTES_ATTACHMENT${crypto.randomUUID()}`]);
+  }
+  for (const [request, type, key] of rows) {
+    if (!(await m.ResponseCacheDBO.cache(database, request, type, key).insert())) throw new Error('not queued');
+  }
+  const count = (type) => rows.filter((r) => r[1] === type).length;
+  return `${count(0)} clock-ins, ${count(2)} photos, ${count(3)} notes, ${count(1)} clock-outs; one at a time`;
+}
+
+async function replayRuns(m, runs) {
+  const server = await startDemoServer();
+  try {
+    const { data } = await post(server.base + '/general/user/login', {
+      userName: LOGIN,
+      password: PASSWORD,
+      officeId: '',
+      deviceType: 'unknown',
+      appVersion: '1.4.2+17',
+    });
+    const token = data.accessToken;
+    m.AuthSession.register({ accessToken: () => token, loginID: () => LOGIN, signOutOnUnauthorized: () => {} });
+    const visits = await openVisits(server.base, token);
+    const http = new m.HTTPFactory({ cache: new m.ResponseCache(new m.MemoryResponseCacheStore()), retryDelayMs: 20 });
+    const times = [];
+    let mix = '';
+    for (let run = 0; run < runs; run++) {
+      const factory = m.createMemorySqlDatabaseFactory();
+      const database = new m.SchedulesDatabase({ factory: () => factory, loginID: () => LOGIN });
+      const repo = new m.UpcomingScheduleRepo({
+        apiClient: new m.UpcomingScheduleApiClient(http.authenticatedHttpClient(server.base), server.base),
+        retryApiClient: new m.UpcomingScheduleApiClient(http.httpClientWithRetry(server.base), server.base),
+        database,
+        session: () => ({ isLoggedIn: true, loginID: LOGIN, refreshLogin: () => {} }),
+        connection: () => ({ hasConnection: false, connectionChangeController: new m.BehaviorSubject(false) }),
+        neighbours: () => ({
+          schedulesBloc: () => undefined,
+          caregiverProfile: () => undefined,
+          pushNotifications: () => undefined,
+          refreshChat: () => {},
+        }),
+      });
+      mix = await queue(m, database, visits);
+      const t = performance.now();
+      await repo.playbackCacheRequest();
+      times.push(performance.now() - t);
+      repo.dispose();
+      const left = await m.ResponseCacheDBO.getFromDB(database);
+      if (left.length !== 0) throw new Error(`${left.length} queued records were not replayed`);
+    }
+    return { times, mix };
+  } finally {
+    m.AuthSession.reset();
+    server.stop();
+  }
+}
+
+export async function storeSection({ runs }) {
+  const m = await load();
+  await storeRun(m); // warm-up: SQLite's first load
+  const store = [];
+  for (let i = 0; i < runs; i++) store.push(await storeRun(m));
+  const replayCount = Math.min(runs, 3);
+  const replay = await replayRuns(m, replayCount);
+  return {
+    title: `store and replay (${runs} runs, replay ${replayCount})`,
+    rows: [
+      {
+        measure: `queue write, ${QUEUE_ROWS} clock-in rows one by one (in-memory SQLite)`,
+        value: spread(
+          store.map((r) => (QUEUE_ROWS / r.write) * 1000),
+          rowsPerSecond,
+        ),
+        note: 'median (min–max)',
+      },
+      {
+        measure: `queue read, whole table of ${QUEUE_ROWS} rows × ${READS}`,
+        value: spread(
+          store.map((r) => ((QUEUE_ROWS * READS) / r.read) * 1000),
+          rowsPerSecond,
+        ),
+        note: 'median (min–max)',
+      },
+      {
+        measure: `replay of ${REPLAYED} queued records against the demo server (loopback)`,
+        value: spread(replay.times, ms),
+        note: replay.mix,
+      },
+    ],
+  };
+}

@@ -1,0 +1,78 @@
+import { AppLogger } from '../../appLogger';
+import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
+import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
+import { Module, lazySingleton, moduleRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Modular } from '../../platform/modules/Modular';
+import { AppNavigator } from '../../platform/modules/Navigator';
+import { ChatBloc } from '../chat/ChatBloc';
+import { ChatDatabase } from '../chat/ChatDatabase';
+import { PushNotificationsManager } from '../chat/PushNotificationsManager';
+import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
+import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
+import { ScheduleViewModel } from './ScheduleViewModel';
+import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
+import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
+import { UpcomingSchedulesModule } from './UpcomingSchedulesModule';
+
+beforeEach(() => {
+  AppLogger.printer = () => {};
+});
+
+afterEach(() => Modular.reset());
+
+describe('UpcomingSchedulesModule', () => {
+  it('binds the seven shared states in order, each one instance per module', async () => {
+    expect(new UpcomingSchedulesModule().binds.map((b) => b.token)).toEqual([
+      UpcomingSchedulesBloc,
+      OpenClientSchedulesBloc,
+      CaregiverProfileBloc,
+      ChatBloc,
+      PushNotificationsManager,
+      ChatDatabase,
+      NetworkCacheConfig,
+    ]);
+    class Root extends Module {
+      readonly binds: readonly Bind[] = [];
+      readonly routes: readonly Route[] = [moduleRoute('/upcomingSchedules', () => new UpcomingSchedulesModule())];
+    }
+    const navigator = new AppNavigator(new Root());
+    Modular.attach(navigator);
+    void navigator.push('/upcomingSchedules');
+    expect(navigator.top?.name).toBe('/upcomingSchedules/@');
+    expect(Modular.get(ChatDatabase)).toBe(Modular.get(ChatDatabase));
+    expect(Modular.get(OpenClientSchedulesBloc)).toBe(Modular.get(OpenClientSchedulesBloc));
+  });
+
+  it('points the schedule data layer’s look-ups at the module container', () => {
+    new UpcomingSchedulesModule();
+    const hooks = UpcomingScheduleRepo.neighbours;
+    expect(hooks.schedulesBloc()).toBeUndefined();
+    expect(hooks.pushNotifications()).toBeUndefined();
+    expect(() => hooks.refreshChat()).toThrow();
+    expect(ScheduleViewModel.statusSource()).toBeUndefined();
+    expect(() => ScheduleConfigViewModel.source()).toThrow();
+
+    const bloc = Object.create(UpcomingSchedulesBloc.prototype) as UpcomingSchedulesBloc;
+    const profile = Object.create(CaregiverProfileBloc.prototype) as CaregiverProfileBloc;
+    const push = Object.create(PushNotificationsManager.prototype) as PushNotificationsManager;
+    const chat = new ChatBloc();
+    const refresh = vi.spyOn(chat, 'refreshConversations');
+    class Root extends Module {
+      readonly binds: readonly Bind[] = [
+        lazySingleton(UpcomingSchedulesBloc, () => bloc),
+        lazySingleton(CaregiverProfileBloc, () => profile),
+        lazySingleton(PushNotificationsManager, () => push),
+        lazySingleton(ChatBloc, () => chat),
+      ];
+      readonly routes: readonly Route[] = [];
+    }
+    Modular.attach(new AppNavigator(new Root()));
+    expect(hooks.schedulesBloc()).toBe(bloc);
+    expect(hooks.caregiverProfile()).toBe(profile);
+    expect(hooks.pushNotifications()).toBe(push);
+    hooks.refreshChat();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(ScheduleViewModel.statusSource()).toBe(bloc);
+    expect(ScheduleConfigViewModel.source()).toBe(bloc);
+  });
+});
