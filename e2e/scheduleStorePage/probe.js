@@ -17,9 +17,7 @@ async function read(user) {
     path: (await store.db).path,
     copy: (copy?.response?.data ?? []).map((s) => [s.id, s.start, s.client?.lastName]),
     statuses: statuses?.response ?? null,
-    queue: queue
-      .sort((a, b) => a.sortPreference - b.sortPreference)
-      .map((r) => [r.identifier, r.type, r.request]),
+    queue: queue.sort((a, b) => a.sortPreference - b.sortPreference).map((r) => [r.identifier, r.type, r.request]),
   };
 }
 
@@ -40,10 +38,25 @@ globalThis.scheduleStoreProbe = {
         store,
       ).insert(),
       await new ScheduleStatusDBO({ [base]: 1 }, store).insert(),
-      await ResponseCacheDBO.cache(store, { scheduleId: 4711, date: day, clockOut: `${day} 17:00:00` }, 1, base + '_CLOCK_OUT').insert(),
-      await ResponseCacheDBO.cache(store, { scheduleId: 4711, date: day, clockIn: `${day} 09:02:00` }, 0, base + '_CLOCK_IN').insert(),
+      await ResponseCacheDBO.cache(
+        store,
+        { scheduleId: 4711, date: day, clockOut: `${day} 17:00:00` },
+        1,
+        base + '_CLOCK_OUT',
+      ).insert(),
+      await ResponseCacheDBO.cache(
+        store,
+        { scheduleId: 4711, date: day, clockIn: `${day} 09:02:00` },
+        0,
+        base + '_CLOCK_IN',
+      ).insert(),
       // Written again under the same key: the later record replaces the first.
-      await ResponseCacheDBO.cache(store, { scheduleId: 4711, date: day, clockIn: `${day} 09:05:00` }, 0, base + '_CLOCK_IN').insert(),
+      await ResponseCacheDBO.cache(
+        store,
+        { scheduleId: 4711, date: day, clockIn: `${day} 09:05:00` },
+        0,
+        base + '_CLOCK_IN',
+      ).insert(),
     ];
     if (stored.includes(false)) throw new Error('a row was not stored');
     return read(user);

@@ -73,7 +73,12 @@ async function storeRun(m) {
   await database.db;
   let t = performance.now();
   for (let i = 0; i < QUEUE_ROWS; i++) {
-    const row = m.ResponseCacheDBO.cache(database, clockInMap(1000 + i, '2024-07-10'), 0, `${1000 + i}_2024-07-10_CLOCK_IN`);
+    const row = m.ResponseCacheDBO.cache(
+      database,
+      clockInMap(1000 + i, '2024-07-10'),
+      0,
+      `${1000 + i}_2024-07-10_CLOCK_IN`,
+    );
     if (!(await row.insert())) throw new Error('a queue row was not written');
   }
   const write = performance.now() - t;

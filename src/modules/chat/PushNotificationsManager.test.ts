@@ -10,7 +10,10 @@ type Listener = (value: never) => void;
 
 /** A push service like the browser's: every call fails as not implemented. */
 const unimplemented = (): PushService => {
-  const fail = () => Promise.reject(Object.assign(new Error('"PushNotifications" plugin is not implemented on web'), { code: 'UNIMPLEMENTED' }));
+  const fail = () =>
+    Promise.reject(
+      Object.assign(new Error('"PushNotifications" plugin is not implemented on web'), { code: 'UNIMPLEMENTED' }),
+    );
   return { requestPermissions: fail, register: fail, addListener: fail } as unknown as PushService;
 };
 

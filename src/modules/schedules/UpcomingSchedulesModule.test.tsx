@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => Modular.reset());
 
 describe('UpcomingSchedulesModule', () => {
-  it('binds the seven shared states in order, each one instance per module', async () => {
+  it('binds the seven shared states and the twelve routes in order, each state one instance per module', async () => {
     expect(new UpcomingSchedulesModule().binds.map((b) => b.token)).toEqual([
       UpcomingSchedulesBloc,
       OpenClientSchedulesBloc,
@@ -31,6 +31,24 @@ describe('UpcomingSchedulesModule', () => {
       ChatDatabase,
       NetworkCacheConfig,
     ]);
+    expect(new UpcomingSchedulesModule().routes.map((r) => r.path)).toEqual([
+      '/',
+      '/careNotes',
+      '/openList',
+      '/scheduleFilterPage',
+      '/openScheduleFilterPage',
+      '/clientDetails',
+      '/googleMapLocationSelection',
+      '/googleMapLocationPage',
+      '/profileDetailPage',
+      '/documentPreviewPage',
+      '/profileEditPage',
+      '/openScheduleDetailsPage',
+    ]);
+    const careNotes = new UpcomingSchedulesModule().routes[1]!.target;
+    const build = () => (careNotes.kind === 'page' ? (careNotes.build(undefined) as { key: unknown }).key : undefined);
+    // Each opening of the care notes is a fresh screen.
+    expect(build()).not.toBe(build());
     class Root extends Module {
       readonly binds: readonly Bind[] = [];
       readonly routes: readonly Route[] = [moduleRoute('/upcomingSchedules', () => new UpcomingSchedulesModule())];

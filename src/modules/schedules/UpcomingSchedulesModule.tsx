@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
@@ -7,6 +8,7 @@ import { Modular } from '../../platform/modules/Modular';
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { HomeFramePlaceholderPage } from '../home/HomeFramePlaceholderPage';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
@@ -51,7 +53,18 @@ export class UpcomingSchedulesModule extends Module {
         <HomeFramePlaceholderPage title="Schedules" tabIndex={0} />
       </>
     )),
+    // A care notes screen opened again is always a fresh one.
+    pageRoute('/careNotes', () => <PlaceholderPage key={uuidv4()} title="Care Notes" />),
     pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
+    pageRoute('/scheduleFilterPage', () => <PlaceholderPage title="Filter" />),
+    pageRoute('/openScheduleFilterPage', () => <PlaceholderPage title="Open Shift Filter" />),
+    pageRoute('/clientDetails', () => <PlaceholderPage title="Schedule Details" />),
+    pageRoute('/googleMapLocationSelection', () => <PlaceholderPage title="Select Location" />),
+    pageRoute('/googleMapLocationPage', () => <PlaceholderPage title="Location" />),
+    pageRoute('/profileDetailPage', () => <PlaceholderPage title="Profile" />),
+    pageRoute('/documentPreviewPage', () => <PlaceholderPage title="Document" />),
+    pageRoute('/profileEditPage', () => <PlaceholderPage title="Edit Profile" />),
+    pageRoute('/openScheduleDetailsPage', () => <PlaceholderPage title="Open Shift Details" />),
   ];
 
   constructor() {

@@ -6,7 +6,7 @@ import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
 import { base64FromBytes, CaregiverProfileApiClient, type DocumentWriter } from './CaregiverProfileApiClient';
-import { ArgumentError } from './UpcomingScheduleApiClient';
+import { ArgumentError } from './ApiClient';
 
 interface Seen {
   method: string;

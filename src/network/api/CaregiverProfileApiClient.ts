@@ -1,8 +1,7 @@
-import type { AxiosInstance, AxiosRequestConfig, Method } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { apiPath } from '../ApiPath';
 import { HTTPFactory } from '../HTTPFactory';
 import { joinUrl } from '../interceptors/RequestAssembly';
-import { NetworkConstants } from '../NetworkConstants';
 import {
   CaregiverDocsResponseFromJson,
   CaregiverPreferencesResponseFromJson,
@@ -21,7 +20,7 @@ import {
   type OrgDetailsResponse,
   type SchedulersResponse,
 } from '../response/CaregiverProfile';
-import { ArgumentError, type RequestMap } from './UpcomingScheduleApiClient';
+import { ApiClient, required, type RequestMap } from './ApiClient';
 
 /** Saves a downloaded document: creates or replaces the file at `path`. */
 export interface DocumentWriter {
@@ -44,11 +43,6 @@ export function base64FromBytes(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function required<T>(value: T | null | undefined, name: string): T {
-  if (value === undefined || value === null) throw new ArgumentError(name);
-  return value;
-}
-
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -57,44 +51,15 @@ function bytesOf(data: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-interface Exchange<T> {
-  method: Method;
-  path: string;
-  read: (json: unknown) => T;
-  query?: Record<string, string>;
-  /** The JSON body of a POST; a GET sends none. */
-  body?: RequestMap;
-}
-
 /**
  * The caregiver-profile endpoints of the main service, and the password change, office details and office
- * schedulers that other areas use. Holds only its HTTP client and base URL; errors reach the caller unchanged.
+ * schedulers that other areas use.
  */
-export class CaregiverProfileApiClient {
+export class CaregiverProfileApiClient extends ApiClient {
   /** Makes the fresh authenticated client of every document download. */
   static newAuthenticatedClient: () => AxiosInstance = () => HTTPFactory.factory.authenticatedHttpClient();
   /** Where downloaded documents are written. */
   static documentWriter: DocumentWriter = filesystemDocumentWriter;
-
-  readonly baseUrl: string;
-
-  constructor(
-    readonly httpClient: AxiosInstance,
-    baseUrl: string = NetworkConstants.baseUrl,
-  ) {
-    if (!httpClient) throw new ArgumentError('client');
-    this.baseUrl = baseUrl;
-  }
-
-  /** Over a new authenticated client without retry. */
-  static withClient(): CaregiverProfileApiClient {
-    return new CaregiverProfileApiClient(HTTPFactory.factory.authenticatedHttpClient());
-  }
-
-  /** Over a new authenticated client with retry. */
-  static withRetryClient(): CaregiverProfileApiClient {
-    return new CaregiverProfileApiClient(HTTPFactory.factory.httpClientWithRetry());
-  }
 
   async caregiverProfile(): Promise<CaregiverProfileResponse> {
     return this.send({ method: 'GET', path: '/caregiver/details', read: CaregiverProfileResponseFromJson });
@@ -166,13 +131,5 @@ export class CaregiverProfileApiClient {
     });
     await CaregiverProfileApiClient.documentWriter.write(savePath, bytesOf(reply.data));
     return savePath;
-  }
-
-  private async send<T>(exchange: Exchange<T>): Promise<T> {
-    const config: AxiosRequestConfig = { url: joinUrl(this.baseUrl, exchange.path), method: exchange.method };
-    if (exchange.query) config.params = exchange.query;
-    if (exchange.method !== 'GET') config.data = exchange.body ?? {};
-    const reply = await this.httpClient.request<unknown>(config);
-    return exchange.read(reply.data);
   }
 }

@@ -5,7 +5,8 @@ import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
-import { ArgumentError, UpcomingScheduleApiClient } from './UpcomingScheduleApiClient';
+import { ArgumentError } from './ApiClient';
+import { UpcomingScheduleApiClient } from './UpcomingScheduleApiClient';
 
 interface Seen {
   method: string;

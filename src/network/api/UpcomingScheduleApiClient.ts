@@ -1,8 +1,6 @@
-import type { AxiosInstance, AxiosRequestConfig, Method } from 'axios';
+import type { AxiosInstance, Method } from 'axios';
 import { apiPath } from '../ApiPath';
 import { HTTPFactory } from '../HTTPFactory';
-import { joinUrl } from '../interceptors/RequestAssembly';
-import { NetworkConstants } from '../NetworkConstants';
 import { CarePlanResponseFromJson, type CarePlanResponse } from '../response/CarePlan';
 import {
   ClientDetailsResponseFromJson,
@@ -24,65 +22,13 @@ import {
   type CachedScheduleResponse,
   type UpcomingScheduleResponse,
 } from '../response/ScheduleResponse';
+import { ApiClient, required, type RequestMap, type RequestOptions } from './ApiClient';
 
-/** Per-request settings handed to the HTTP client (time-outs, headers, response-cache settings, ...). */
-export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'params' | 'data'>;
-
-/** A request body: a JSON object. */
-export type RequestMap = Readonly<Record<string, unknown>>;
-
-/** A required argument that is absent; nothing was sent. */
-export class ArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-
-  constructor(readonly argumentName: string) {
-    super(`Invalid argument(s) (${argumentName}): Must not be null`);
-  }
-}
-
-function required<T>(value: T | null | undefined, name: string): T {
-  if (value === undefined || value === null) throw new ArgumentError(name);
-  return value;
-}
-
-interface Exchange<T> {
-  method: Method;
-  path: string;
-  read: (json: unknown) => T;
-  query?: Record<string, string>;
-  /** The JSON body of a POST or PUT; a GET sends none. */
-  body?: RequestMap;
-  options?: RequestOptions;
-}
-
-/**
- * The schedule, visit and client endpoints of the main service. Holds only its HTTP client and base URL and makes
- * no decisions: errors of the exchange reach the caller unchanged.
- */
-export class UpcomingScheduleApiClient {
+/** The schedule, visit and client endpoints of the main service. */
+export class UpcomingScheduleApiClient extends ApiClient {
   /** Makes the fresh authenticated client of every allotted-hours request. */
   static newAuthenticatedClient: (baseUrl: string) => AxiosInstance = (baseUrl) =>
     HTTPFactory.factory.authenticatedHttpClient(baseUrl);
-
-  readonly baseUrl: string;
-
-  constructor(
-    readonly httpClient: AxiosInstance,
-    baseUrl: string = NetworkConstants.baseUrl,
-  ) {
-    if (!httpClient) throw new ArgumentError('client');
-    this.baseUrl = baseUrl;
-  }
-
-  /** Over a new authenticated client without retry. */
-  static withClient(): UpcomingScheduleApiClient {
-    return new UpcomingScheduleApiClient(HTTPFactory.factory.authenticatedHttpClient());
-  }
-
-  /** Over a new authenticated client with retry. */
-  static withRetryClient(): UpcomingScheduleApiClient {
-    return new UpcomingScheduleApiClient(HTTPFactory.factory.httpClientWithRetry());
-  }
 
   async getUpcomingSchedules(fromDate: string, toDate: string): Promise<UpcomingScheduleResponse> {
     const query = { fromDate: required(fromDate, 'fromDate'), toDate: required(toDate, 'toDate') };
@@ -210,17 +156,5 @@ export class UpcomingScheduleApiClient {
   private async write(method: Method, path: string, map: RequestMap): Promise<CheckInResponse> {
     const body = { ...required(map, 'map') };
     return this.send({ method, path, body, read: CheckInResponseFromJson });
-  }
-
-  private async send<T>(exchange: Exchange<T>): Promise<T> {
-    const config: AxiosRequestConfig = {
-      ...exchange.options,
-      url: joinUrl(this.baseUrl, exchange.path),
-      method: exchange.method,
-    };
-    if (exchange.query) config.params = exchange.query;
-    if (exchange.method !== 'GET') config.data = exchange.body ?? {};
-    const reply = await this.httpClient.request<unknown>(config);
-    return exchange.read(reply.data);
   }
 }

@@ -102,8 +102,8 @@ function makeBloc(options: { lookup?: (token: unknown) => unknown; refreshChat?:
     scheduleConfig: vi.fn<() => Promise<ScheduleConfigResponse>>(async () => ({ data: {} })),
   };
   const retry = {
-    getUpcomingSchedules: vi.fn<(from: string, to: string) => Promise<UpcomingScheduleResponse>>(() =>
-      new Promise(() => {}),
+    getUpcomingSchedules: vi.fn<(from: string, to: string) => Promise<UpcomingScheduleResponse>>(
+      () => new Promise(() => {}),
     ),
     // The download of the offline copy fails unless a test says otherwise.
     getCachedSchedules: vi.fn(async () => Promise.reject(refused())),
@@ -158,7 +158,13 @@ describe('construction', () => {
         return {};
       },
     });
-    expect(lookups).toEqual([CaregiverProfileBloc, ChatBloc, PushNotificationsManager, ChatDatabase, NetworkCacheConfig]);
+    expect(lookups).toEqual([
+      CaregiverProfileBloc,
+      ChatBloc,
+      PushNotificationsManager,
+      ChatDatabase,
+      NetworkCacheConfig,
+    ]);
     expect(logs).toContain('UpcomingSchedulesBloc ChatBloc exception Error: no chat');
   });
 
@@ -301,7 +307,11 @@ describe('weekly mode', () => {
     bloc.isWeekly = true;
     expect(bloc.serverFormattedEndDate()).toBe('2024-03-12');
     api.allottedHours.mockResolvedValueOnce(periods);
-    const week = reply(visit(2, '2024-03-09T00:00:00', 6), visit(1, '2024-03-08T23:59:00', 2), visit(3, '2024-03-10T09:00:00'));
+    const week = reply(
+      visit(2, '2024-03-09T00:00:00', 6),
+      visit(1, '2024-03-08T23:59:00', 2),
+      visit(3, '2024-03-10T09:00:00'),
+    );
     const answer = deferred<UpcomingScheduleResponse>();
     retry.getUpcomingSchedules.mockReturnValueOnce(answer.promise);
     const onSuccess = vi.fn();
@@ -486,7 +496,9 @@ describe('two logins in one run', () => {
     retry.scheduleConfig.mockImplementation(async () => ({
       data: { config: [{ actionType: 4, frequency: login === 'carol' ? 5 : 9 }] },
     }));
-    retry.getUpcomingSchedules.mockImplementation(async () => reply(visit(login === 'carol' ? 1 : 2, '2024-03-05T09:00:00')));
+    retry.getUpcomingSchedules.mockImplementation(async () =>
+      reply(visit(login === 'carol' ? 1 : 2, '2024-03-05T09:00:00')),
+    );
     await bloc.fetchScheduleConfigInternal();
     await bloc.updateCachedStatusForSchedule(77, '2024-03-05', 1);
     await bloc.fetchUpcomingSchedules(vi.fn(), vi.fn());

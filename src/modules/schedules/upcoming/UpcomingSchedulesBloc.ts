@@ -261,7 +261,9 @@ export class UpcomingSchedulesBloc {
 
   /** The loaded model of a date, else a new empty one (not kept). */
   cachedModelForDate(date: DateInput): UpcomingSchedulesModel {
-    return this.scope().models.get(UpcomingSchedulesModel.identifierFromDate(date)) ?? UpcomingSchedulesModel.fromDate(date);
+    return (
+      this.scope().models.get(UpcomingSchedulesModel.identifierFromDate(date)) ?? UpcomingSchedulesModel.fromDate(date)
+    );
   }
 
   addModelToCache(model: UpcomingSchedulesModel): void {

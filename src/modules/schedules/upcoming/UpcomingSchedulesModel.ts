@@ -8,7 +8,8 @@ import type { ScheduleResponse, UpcomingScheduleResponse } from '../../../networ
 /** Visit status codes that list a visit as completed: clocked out and finalised. */
 const COMPLETED_CODES: ReadonlySet<number> = new Set([2, 6]);
 
-const asValue = (date: DateInput): DateTimeValue => (date instanceof DateTimeValue ? date : DateTimeValue.fromDate(date));
+const asValue = (date: DateInput): DateTimeValue =>
+  date instanceof DateTimeValue ? date : DateTimeValue.fromDate(date);
 
 /** A time text as an instant (epoch ms); absent when there is no text or it cannot be read. */
 function instant(text: string | undefined, read: (text: string) => DateTimeValue): number | undefined {
@@ -148,7 +149,10 @@ export class UpcomingSchedulesModel {
   }
 
   /** One section: visits with status 2 or 6 are completed, the others upcoming, each in list order. */
-  weekly(schedules: readonly ScheduleResponse[], allottedHours: AllottedHours | undefined): UpcomingSchedulesWeeklyModel {
+  weekly(
+    schedules: readonly ScheduleResponse[],
+    allottedHours: AllottedHours | undefined,
+  ): UpcomingSchedulesWeeklyModel {
     const upcoming: ScheduleResponse[] = [];
     const completed: ScheduleResponse[] = [];
     for (const s of schedules) {
