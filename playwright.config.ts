@@ -11,6 +11,7 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   timeout: 30_000,
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -1,16 +1,12 @@
 import type { AddressFixture, ClientFixture, JsonObject } from './fixtures';
 import { DAY, dateTimeText, startOfDay, timeOfDayText } from './officeTime';
-import type { Caregiver, DemoState, PlannedService, Visit, VisitRecord } from './state';
+import type { Caregiver, DemoState, PlannedService, PlannedTask, Visit, VisitRecord } from './state';
 
 /** The JSON shapes of the main service's records, built from the state. */
 
-export function address(a: AddressFixture): JsonObject {
+/** Where an address lies: the coordinates, the place ID and the place names with their short forms. */
+function place(a: AddressFixture): JsonObject {
   return {
-    street: a.street,
-    address1: a.address1,
-    address2: a.address2,
-    phoneNumber1: a.phoneNumber1,
-    phoneNumber2: a.phoneNumber2 ?? null,
     latitude: a.latitude,
     longitude: a.longitude,
     placeId: a.placeId ?? null,
@@ -22,6 +18,17 @@ export function address(a: AddressFixture): JsonObject {
     stateSN: a.stateSN,
     citySN: a.citySN ?? null,
     countySN: a.countySN ?? null,
+  };
+}
+
+export function address(a: AddressFixture): JsonObject {
+  return {
+    street: a.street,
+    address1: a.address1,
+    address2: a.address2,
+    phoneNumber1: a.phoneNumber1,
+    phoneNumber2: a.phoneNumber2 ?? null,
+    ...place(a),
     primaryAddress: a.primaryAddress ?? true,
     addressId: a.addressId,
     invoicePercentage: 100.0,
@@ -57,6 +64,11 @@ export function caregiver(cg: Caregiver | undefined): JsonObject | null {
   };
 }
 
+/** One task of an ADL, of a visit's planned services and of a care plan alike. */
+function clinicTask(t: PlannedTask): JsonObject {
+  return { clinicTaskId: t.clinicTaskId, instruction: t.instruction, name: t.name };
+}
+
 function scheduleServices(services: PlannedService[]): JsonObject[] {
   return services.map((s) => ({
     scheduleServicesId: s.scheduleServicesId,
@@ -67,7 +79,7 @@ function scheduleServices(services: PlannedService[]): JsonObject[] {
       clientServicesAdlId: a.clientServicesAdlId,
       clinicAdlId: a.clinicAdlId,
       clinicADL: { name: a.name, status: true, clinicAdlId: a.clinicAdlId },
-      clinicTasks: a.tasks.map((t) => ({ clinicTaskId: t.clinicTaskId, instruction: t.instruction, name: t.name })),
+      clinicTasks: a.tasks.map(clinicTask),
       status: true,
     })),
     serviceName: s.serviceName,
@@ -168,22 +180,15 @@ export function scheduleDetails(state: DemoState, visit: Visit): JsonObject {
         ]
       : null,
     eventParticipantStatuses: visit.event
-      ? [
-          {
-            scheduleDetailsId: r.scheduleDetailsId,
-            schedule: visit.id,
-            date: `${r.day}T00:00:00`,
-            scheduleStatus: r.scheduleStatus,
-            careGiverId: visit.careGiverId,
-          },
-          ...visit.participants.map((p) => ({
+      ? [{ careGiverId: visit.careGiverId, scheduleDetailsId: r.scheduleDetailsId, scheduleStatus: r.scheduleStatus }]
+          .concat(visit.participants)
+          .map((p) => ({
             scheduleDetailsId: p.scheduleDetailsId,
             schedule: visit.id,
             date: `${r.day}T00:00:00`,
             scheduleStatus: p.scheduleStatus,
             careGiverId: p.careGiverId,
-          })),
-        ]
+          }))
       : null,
   };
 }
@@ -206,17 +211,7 @@ export function clientDetails(c: ClientFixture): JsonObject {
         addressId: a.addressId,
         address2: [a.address1, a.address2, a.city, a.stateSN].filter((p) => p).join(', '),
         phoneNumber1: a.phoneNumber1,
-        latitude: a.latitude,
-        longitude: a.longitude,
-        placeId: a.placeId ?? null,
-        country: a.country ?? null,
-        state: a.state ?? null,
-        city: a.city,
-        county: a.county ?? null,
-        countrySN: a.countrySN,
-        stateSN: a.stateSN,
-        citySN: a.citySN ?? null,
-        countySN: a.countySN ?? null,
+        ...place(a),
         primaryAddress: true,
         fax: null,
         invoicePercentage: 100.0,
@@ -244,11 +239,7 @@ export function carePlan(state: DemoState, c: ClientFixture): JsonObject[] {
           days: a.days ?? null,
           serviceCode: def.serviceCode,
           serviceName: def.name,
-          clinicTasks: adl.tasks.map((t) => ({
-            clinicTaskId: t.clinicTaskId,
-            instruction: t.instruction,
-            name: t.name,
-          })),
+          clinicTasks: adl.tasks.map(clinicTask),
         },
       ];
     });

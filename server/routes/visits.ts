@@ -18,47 +18,45 @@ import {
 
 const reason = z.string().nullish();
 
-const clockInOnline = z.object({
+/** Which visit, when and where the caregiver clocked in. */
+const clockInAt = {
   scheduleId: int,
   date: visitDate,
   clockIn: wallClockTime,
   clockInLatitude: coordinate,
   clockInLongitude: coordinate,
+};
+
+const clockInOnline = z.object({
+  ...clockInAt,
   clockInLocation: optText,
   earlyClockInReason: reason,
   delayedClockInReason: reason,
 });
 
 const clockInStored = z.object({
-  scheduleId: int,
-  date: visitDate,
-  clockIn: wallClockTime,
-  clockInLatitude: coordinate,
-  clockInLongitude: coordinate,
+  ...clockInAt,
   earlyClockInReason: reason,
   delayedClockInReason: reason,
   defaultLocationClockIn: z.boolean().nullish(),
 });
 
-const clockOutOnline = z.object({
-  scheduleDetailsId: int,
+/** When and where the caregiver clocked out, and why early or late. */
+const clockOutAt = {
   clockOut: wallClockTime,
   clockOutLatitude: coordinate,
   clockOutLongitude: coordinate,
   clockOutLocation: optText,
   earlyClockOutReason: reason,
   delayedClockOutReason: reason,
-});
+};
+
+const clockOutOnline = z.object({ scheduleDetailsId: int, ...clockOutAt });
 
 const clockOutStored = z.object({
   date: visitDate,
   scheduleId: int,
-  clockOut: wallClockTime,
-  clockOutLatitude: coordinate,
-  clockOutLongitude: coordinate,
-  clockOutLocation: optText,
-  earlyClockOutReason: reason,
-  delayedClockOutReason: reason,
+  ...clockOutAt,
   defaultLocationClockOut: z.boolean().nullish(),
 });
 

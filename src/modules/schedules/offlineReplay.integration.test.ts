@@ -1,5 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { visitDay } from '../../helpers/visitDay';
@@ -10,6 +8,7 @@ import { MemoryResponseCacheStore } from '../../network/cache/ResponseCacheStore
 import { isNetworkError } from '../../network/ErrorExt';
 import { HTTPFactory } from '../../network/HTTPFactory';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
+import { DemoServerProcess } from '../../network/testing/DemoServerProcess';
 import type { ScheduleResponse } from '../../network/response/ScheduleResponse';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
@@ -44,7 +43,7 @@ const REPLAY_PATHS = [
   'PUT /caregiver/v3/scheduleClockOut/offline',
 ];
 
-let server: ChildProcess;
+let server: DemoServerProcess | undefined;
 let root: string;
 let base: string;
 let factory: SqlDatabaseFactory;
@@ -194,33 +193,10 @@ async function storeOffline(repo: UpcomingScheduleRepo, visit: ScheduleResponse)
 const storedKeys = async (repo: UpcomingScheduleRepo): Promise<(string | undefined)[]> =>
   (await ResponseCacheDBO.getFromDB(repo.database)).map((r) => r.identifier);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startDemoServer(): Promise<void> {
-  const port = await freePort();
-  root = `http://127.0.0.1:${port}`;
-  base = root + '/qv';
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_TEST_MODE: '1', DEMO_LOG: '0' },
-    stdio: 'ignore',
-  });
-  await vi.waitFor(
-    async () => {
-      if (server.exitCode !== null) throw new Error('the demo server stopped');
-      expect((await fetch(base + '/health')).ok).toBe(true);
-    },
-    { timeout: 30_000, interval: 100 },
-  );
+  server = await DemoServerProcess.start();
+  root = server.root;
+  base = server.base;
   await control('/reset', { now: SEED_NOW, timeZone: 'America/New_York' });
 }
 
@@ -231,7 +207,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  server?.kill();
+  server?.stop();
   AuthSession.reset();
 });
 

@@ -1,55 +1,28 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { isAxiosError } from 'axios';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
+import { startFakeService, type FakeReply, type SeenRequest } from '../testing/FakeService';
+import type { LoopbackServer } from '../testing/LoopbackServer';
 import { base64FromBytes, CaregiverProfileApiClient, type DocumentWriter } from './CaregiverProfileApiClient';
 import { ArgumentError } from './ApiClient';
 
-interface Seen {
-  method: string;
-  path: string;
-  /** Path and query exactly as sent. */
-  url: string;
-  query: Record<string, string>;
-  body: string;
-  authorization: string | undefined;
-}
-
-let server: FastifyInstance;
+let server: LoopbackServer;
 let base: string;
-let seen: Seen[];
-let replies: Map<string, { status: number; body: string | Buffer; type?: string }>;
+let seen: SeenRequest[];
+let replies: Map<string, FakeReply>;
 let factory: HTTPFactory;
 let logs: string[];
 let written: { path: string; bytes: Uint8Array }[];
 
 beforeAll(async () => {
-  server = Fastify();
-  server.removeAllContentTypeParsers();
-  server.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  server.all('/*', async (req, reply) => {
-    const url = new URL(req.url, 'http://localhost');
-    seen.push({
-      method: req.method,
-      path: url.pathname,
-      url: req.url,
-      query: Object.fromEntries(url.searchParams),
-      body: typeof req.body === 'string' ? req.body : '',
-      authorization: req.headers.authorization,
-    });
-    const r = replies.get(req.method + ' ' + url.pathname) ?? { status: 200, body: '{"message":"OK","status":200}' };
-    return reply
-      .status(r.status)
-      .type(r.type ?? 'application/json')
-      .send(r.body);
+  server = await startFakeService((request) => {
+    seen.push(request);
+    return replies.get(request.method + ' ' + request.path) ?? { status: 200, body: '{"message":"OK","status":200}' };
   });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  base = `http://127.0.0.1:${address.port}/qv`;
+  base = server.url + '/qv';
 });
 
 afterAll(async () => {

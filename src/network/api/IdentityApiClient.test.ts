@@ -1,41 +1,28 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { errorKind, HttpErrorKind, isNetworkError } from '../ErrorExt';
 import { HTTPFactory } from '../HTTPFactory';
 import { AuthenticationRepo } from '../repo/AuthenticationRepo';
+import { LoopbackServer, type RecordedRequest } from '../testing/LoopbackServer';
 import { IdentityApiClient } from './IdentityApiClient';
 
-interface Seen {
-  method: string;
-  url: string;
-  body: string;
-  headers: IncomingMessage['headers'];
-}
-
 describe('IdentityApiClient over the plain client', () => {
-  let server: Server;
-  let seen: Seen[];
+  let server: LoopbackServer;
+  let seen: RecordedRequest[];
   let answer: { status: number; type: string; body: string };
   let client: IdentityApiClient;
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c: Buffer) => (body += c.toString()));
-      req.on('end', () => {
-        seen.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers });
-        res.writeHead(answer.status, { 'content-type': answer.type });
-        res.end(answer.body);
-      });
+    server = await LoopbackServer.start((req, res) => {
+      seen.push(req);
+      res.writeHead(answer.status, { 'content-type': answer.type });
+      res.end(answer.body);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
 
   beforeEach(() => {
     seen = [];
     answer = { status: 200, type: 'application/json; charset=utf-8', body: '{"status":200,"message":"OK"}' };
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/qv`;
+    const base = server.url + '/qv';
     client = new IdentityApiClient(new HTTPFactory().httpClient(base), base);
   });
 

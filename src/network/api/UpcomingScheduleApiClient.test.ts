@@ -1,52 +1,28 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { isAxiosError } from 'axios';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
+import { startFakeService, type FakeReply, type SeenRequest } from '../testing/FakeService';
+import type { LoopbackServer } from '../testing/LoopbackServer';
 import { ArgumentError } from './ApiClient';
 import { UpcomingScheduleApiClient } from './UpcomingScheduleApiClient';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-  authorization: string | undefined;
-}
-
-let server: FastifyInstance;
+let server: LoopbackServer;
 let base: string;
-let seen: Seen[];
+let seen: SeenRequest[];
 /** Replies by "METHOD path"; anything else answers an empty envelope. */
-let replies: Map<string, { status: number; body: string; type?: string }>;
+let replies: Map<string, FakeReply>;
 let factory: HTTPFactory;
 
 beforeAll(async () => {
   AppLogger.printer = () => {};
-  server = Fastify();
-  server.removeAllContentTypeParsers();
-  server.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  server.all('/*', async (req, reply) => {
-    const url = new URL(req.url, 'http://localhost');
-    seen.push({
-      method: req.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: typeof req.body === 'string' ? req.body : '',
-      authorization: req.headers.authorization,
-    });
-    const r = replies.get(req.method + ' ' + url.pathname) ?? { status: 200, body: '{"message":"OK","status":200}' };
-    return reply
-      .status(r.status)
-      .type(r.type ?? 'application/json')
-      .send(r.body);
+  server = await startFakeService((request) => {
+    seen.push(request);
+    return replies.get(request.method + ' ' + request.path) ?? { status: 200, body: '{"message":"OK","status":200}' };
   });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  base = `http://127.0.0.1:${address.port}/qv`;
+  base = server.url + '/qv';
 });
 
 afterAll(async () => {

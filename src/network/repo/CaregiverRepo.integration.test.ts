@@ -1,5 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { firstValueFrom, filter } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { CaregiverPreferencesModel } from '../../modules/schedules/upcoming/CaregiverPreferencesModel';
@@ -11,6 +9,7 @@ import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
+import { DemoServerProcess } from '../testing/DemoServerProcess';
 import { CaregiverRepo } from './CaregiverRepo';
 
 // The demo agency server in its own process on loopback, with the real HTTP clients and request queue.
@@ -22,23 +21,11 @@ const PASSWORD = 'Demo#2026';
 /** A 1×1 PNG, Base64. */
 const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let server: ChildProcess;
+let server: DemoServerProcess | undefined;
 let root: string;
 let base: string;
 let token: string;
 let repo: CaregiverRepo;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function post(url: string, body: unknown): Promise<Response> {
   return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -56,20 +43,9 @@ async function signIn(password: string): Promise<Response> {
 
 beforeAll(async () => {
   AppLogger.printer = () => {};
-  const port = await freePort();
-  root = `http://127.0.0.1:${port}`;
-  base = root + '/qv';
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_TEST_MODE: '1', DEMO_LOG: '0' },
-    stdio: 'ignore',
-  });
-  await vi.waitFor(
-    async () => {
-      if (server.exitCode !== null) throw new Error('the demo server stopped');
-      expect((await fetch(base + '/health')).ok).toBe(true);
-    },
-    { timeout: 30_000, interval: 100 },
-  );
+  server = await DemoServerProcess.start();
+  root = server.root;
+  base = server.base;
   expect((await post(root + '/__test/reset', { now: SEED_NOW, timeZone: 'America/New_York' })).ok).toBe(true);
   const reply = (await (await signIn(PASSWORD)).json()) as { data: { accessToken: string } };
   token = reply.data.accessToken;
@@ -82,7 +58,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  server?.kill();
+  server?.stop();
   AuthSession.reset();
 });
 

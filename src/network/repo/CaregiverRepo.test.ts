@@ -1,4 +1,3 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { AppLogger } from '../../appLogger';
 import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import { AuthSession } from '../AuthSession';
@@ -6,6 +5,8 @@ import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory, type HTTPFactoryOptions } from '../HTTPFactory';
 import { NetworkQueue } from '../NetworkQueue';
+import { startFakeService, type FakeReply } from '../testing/FakeService';
+import type { LoopbackServer } from '../testing/LoopbackServer';
 import { CaregiverRepo, extensionOf, fileNameOf, type DocumentFile } from './CaregiverRepo';
 
 interface Seen {
@@ -15,34 +16,21 @@ interface Seen {
   body: string;
 }
 
-let server: FastifyInstance;
+let server: LoopbackServer;
 let base: string;
 let seen: Seen[];
 /** Answers by path; a handler may hold its answer back. */
-let handlers: Map<string, (attempt: number) => Promise<{ status: number; body: string }>>;
+let handlers: Map<string, (attempt: number) => Promise<FakeReply>>;
 
 beforeAll(async () => {
   AppLogger.printer = () => {};
-  server = Fastify();
-  server.removeAllContentTypeParsers();
-  server.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  server.all('/*', async (req, reply) => {
-    const url = new URL(req.url, 'http://localhost');
-    seen.push({
-      method: req.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: typeof req.body === 'string' ? req.body : '',
-    });
-    const attempt = seen.filter((s) => s.path === url.pathname).length;
-    const handler = handlers.get(url.pathname);
-    const r = handler ? await handler(attempt) : { status: 200, body: '{"status":200}' };
-    return reply.status(r.status).type('application/json').send(r.body);
+  server = await startFakeService(async ({ method, path, query, body }) => {
+    seen.push({ method, path, query, body });
+    const attempt = seen.filter((s) => s.path === path).length;
+    const handler = handlers.get(path);
+    return handler ? handler(attempt) : { status: 200, body: '{"status":200}' };
   });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  base = `http://127.0.0.1:${address.port}/qv`;
+  base = server.url + '/qv';
 });
 
 afterAll(async () => {

@@ -1,90 +1,39 @@
-import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AppLogger } from '../../appLogger';
 import { HttpErrorKind, errorKind, isNetworkError } from '../../network/ErrorExt';
 import { HTTPFactory } from '../../network/HTTPFactory';
-import { certificateFingerprint } from './CertificatePin';
+import {
+  hasOpenssl,
+  selfSignedCertificate,
+  TlsLoopbackServer,
+  type SelfSigned,
+} from '../../network/testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from './TransportErrors';
 
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-interface SelfSigned {
-  key: string;
-  cert: string;
-  pin: string;
-}
-
-function selfSigned(dir: string, name: string): SelfSigned {
-  const key = join(dir, name + '.key');
-  const cert = join(dir, name + '.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:P-256',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '2',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
-  const pem = readFileSync(cert, 'utf8');
-  return { key: readFileSync(key, 'utf8'), cert: pem, pin: certificateFingerprint(new X509Certificate(pem).raw) };
-}
-
 describe.skipIf(!hasOpenssl())('certificate pinning in Node', () => {
-  let dir: string;
   let served: SelfSigned;
   let other: SelfSigned;
-  let server: Server;
+  let server: TlsLoopbackServer;
   let requests: number;
   let url: string;
   const printer = AppLogger.printer;
 
   beforeAll(async () => {
     AppLogger.printer = () => {};
-    dir = mkdtempSync(join(tmpdir(), 'pin-test-'));
-    served = selfSigned(dir, 'served');
-    other = selfSigned(dir, 'other');
+    served = selfSignedCertificate();
+    other = selfSignedCertificate();
     requests = 0;
-    server = createServer({ key: served.key, cert: served.cert }, (_req, res) => {
+    server = await TlsLoopbackServer.start(served, (_req, res) => {
       requests++;
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"data":"pinned"}');
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    url = server.url;
   });
 
   afterAll(async () => {
     AppLogger.printer = printer;
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-    rmSync(dir, { recursive: true, force: true });
+    await server.close();
   });
 
   it('the pin is the Base64 of the SHA-1 of the DER certificate', () => {

@@ -1,13 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AuthSession } from '../../network/AuthSession';
 import { LoopbackServer } from '../../network/testing/LoopbackServer';
-import { certificateFingerprint } from '../http/CertificatePin';
+import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer } from '../../network/testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from '../http/TransportErrors';
 import { authHeader, httpClient, imageDownloader } from './ImageHttp';
 
@@ -68,59 +61,24 @@ describe('image downloads', () => {
   });
 });
 
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 describe.skipIf(!hasOpenssl())('the image client checks the certificate pin', () => {
-  let dir: string;
-  let server: Server;
+  let server: TlsLoopbackServer;
   let url: string;
   let pin: string;
   let requests = 0;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'image-pin-'));
-    const key = join(dir, 'k.pem');
-    const cert = join(dir, 'c.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ].concat(['-days', '2', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1']),
-      { stdio: 'ignore' },
-    );
-    const pem = readFileSync(cert, 'utf8');
-    pin = certificateFingerprint(new X509Certificate(pem).raw);
-    server = createServer({ key: readFileSync(key, 'utf8'), cert: pem }, (_req, res) => {
+    const identity = selfSignedCertificate();
+    pin = identity.pin;
+    server = await TlsLoopbackServer.start(identity, (_req, res) => {
       requests++;
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end('png');
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/pic`;
+    url = server.url + '/pic';
   });
 
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it('accepts the pinned certificate although no authority signed it', async () => {
     const image = await imageDownloader(httpClient([pin]))(url, {});

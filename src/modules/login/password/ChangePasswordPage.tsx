@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Alerts } from '../../../alertDialogs';
 import { useStream } from '../../../platform/useStream';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { GradientButton } from '../../../widgets/GradientButton';
-import { KeyboardType } from '../../../widgets/TextFieldOptions';
 import { IdentityEvent } from '../IdentityEvent';
 import { ChangePasswordBloc } from './ChangePasswordBloc';
 import { isPasswordFormValid } from './isPasswordFormValid';
+import { PasswordField } from './PasswordField';
 import { PasswordScaffold } from './PasswordScaffold';
 import { passwordFailureText } from './passwordFailureText';
 import { ENTER_PASSWORD_MESSAGE, showMessageDialog, UNABLE_TO_RESET } from './passwordDialogs';
@@ -47,33 +46,11 @@ export function ChangePasswordPage({ makeBloc = () => new ChangePasswordBloc() }
 
   return (
     <PasswordScaffold title="Change Password" loading={event === IdentityEvent.loading}>
-      <CustomTextField
-        labelText="Enter Old Password"
-        hintText=""
-        keyboardType={KeyboardType.text}
-        obscureText
-        inputText={oldPassword}
-        onChanged={setOldPassword}
-      />
+      <PasswordField label="Enter Old Password" value={oldPassword} onChanged={setOldPassword} />
       <div style={{ height: 20 }} />
-      <CustomTextField
-        labelText="New Password"
-        hintText=""
-        keyboardType={KeyboardType.text}
-        obscureText
-        inputText={newPassword}
-        onChanged={setNewPassword}
-      />
+      <PasswordField label="New Password" value={newPassword} onChanged={setNewPassword} />
       <div style={{ height: 20 }} />
-      <CustomTextField
-        labelText="Confirm Password"
-        hintText=""
-        keyboardType={KeyboardType.text}
-        obscureText
-        inputText={confirmation}
-        onChanged={setConfirmation}
-        onFieldSubmitted={change}
-      />
+      <PasswordField label="Confirm Password" value={confirmation} onChanged={setConfirmation} onSubmitted={change} />
       <div style={{ height: 30 }} />
       <GradientButton title="Change Password" enabled={valid} onPressed={change} />
     </PasswordScaffold>

@@ -1,30 +1,13 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { httpError } from '../signInTestKit';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 import { mountPages } from './passwordPageKit';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 let kit: ReturnType<typeof mountPages>;
 afterEach(() => kit.dispose());
-
-function errorReply(status: number, message: string): AxiosError {
-  const config = { url: '/general/caregiver/forgotPassword', method: 'post', headers: new AxiosHeaders() };
-  return new AxiosError(
-    'Request failed',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      headers: {},
-      config,
-      data: { status, message },
-    },
-  );
-}
 
 function mount() {
   kit = mountPages(
@@ -52,7 +35,9 @@ describe('ForgotPasswordPage', () => {
   it('a failure shows the server message, keeps the typed name and stays', async () => {
     const user = userEvent.setup();
     mount();
-    kit.repo.forgotPassword.mockRejectedValueOnce(errorReply(400, 'Please enter your user name.'));
+    kit.repo.forgotPassword.mockRejectedValueOnce(
+      httpError(400, { status: 400, message: 'Please enter your user name.' }),
+    );
     await user.type(screen.getByPlaceholderText('Username'), 'dana');
     await user.click(screen.getByRole('button', { name: 'Send' }));
     const dialog = await screen.findByRole('dialog', { name: 'Unable to Reset Password' });

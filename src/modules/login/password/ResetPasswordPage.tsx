@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { useNavigator } from '../../../platform/modules/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
-import { CustomTextField } from '../../../widgets/CustomTextField';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { KeyboardType } from '../../../widgets/TextFieldOptions';
 import { IdentityEvent } from '../IdentityEvent';
 import { LoginBloc } from '../LoginBloc';
 import { isPasswordFormValid } from './isPasswordFormValid';
+import { PasswordField } from './PasswordField';
 import { PasswordScaffold } from './PasswordScaffold';
 import { passwordFailureText } from './passwordFailureText';
 import { ENTER_PASSWORD_MESSAGE, showMessageDialog, UNABLE_TO_RESET } from './passwordDialogs';
@@ -60,31 +60,11 @@ export function ResetPasswordPage() {
 
   return (
     <PasswordScaffold title="New Password" loading={event === IdentityEvent.loading && !bloc.loginEvents.hasError}>
-      <CustomTextField
-        labelText="Enter OTP"
-        hintText=""
-        keyboardType={KeyboardType.number}
-        obscureText
-        inputText={code}
-        onChanged={setCode}
-      />
+      <PasswordField label="Enter OTP" keyboardType={KeyboardType.number} value={code} onChanged={setCode} />
       <div style={{ height: 20 }} />
-      <CustomTextField
-        labelText="New Password"
-        hintText=""
-        obscureText
-        inputText={newPassword}
-        onChanged={setNewPassword}
-      />
+      <PasswordField label="New Password" value={newPassword} onChanged={setNewPassword} />
       <div style={{ height: 20 }} />
-      <CustomTextField
-        labelText="Confirm Password"
-        hintText=""
-        obscureText
-        inputText={confirmation}
-        onChanged={setConfirmation}
-        onFieldSubmitted={reset}
-      />
+      <PasswordField label="Confirm Password" value={confirmation} onChanged={setConfirmation} onSubmitted={reset} />
       <div style={{ height: 20 }} />
       <PasswordRules />
       <div style={{ height: 30 }} />

@@ -1,83 +1,36 @@
-import { AppLogger } from '../../../../appLogger';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../../platform/sql/SqlDatabase';
-import { describeError } from '../../../../network/ErrorSanitizer';
+import type { SqlRow } from '../../../../platform/sql/SqlDatabase';
 import type { SchedulesDatabase } from '../../SchedulesDatabase';
-import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from './DBOInterface';
-import { hashText, isJsonObject, textColumn } from './rowValues';
+import { isJsonObject, textColumn } from './rowValues';
+import { SingleRowDBO } from './SingleRowDBO';
 
 /**
  * The one row of `schedule_status`: the visit statuses known on the phone before the server knows them, keyed by
  * schedule ID, "_" and the visit day ("1234_2024-03-05"); rewritten whole on every change.
  */
-export class ScheduleStatusDBO implements DBOInterface<ScheduleStatusDBO> {
+export class ScheduleStatusDBO extends SingleRowDBO<ScheduleStatusDBO, Readonly<Record<string, number>>> {
   static readonly identifier = 'schedule_status_cached';
   static readonly dummy = new ScheduleStatusDBO();
 
   readonly identifier = ScheduleStatusDBO.identifier;
 
-  constructor(
-    readonly response?: Readonly<Record<string, number>>,
-    readonly database?: SchedulesDatabase,
-  ) {}
-
   get tableName(): string {
     return 'schedule_status';
   }
 
-  get createQuery(): string {
-    return 'CREATE TABLE schedule_status(\n    identifier TEXT,\n    response TEXT, \n    PRIMARY KEY (identifier))\n    ';
+  protected get kind(): string {
+    return 'ScheduleStatusDBO';
   }
 
-  get keyColumn(): string {
-    return 'identifier';
+  protected get insertErrorPrefix(): string {
+    return 'ScheduleStatusDBO insert error ';
   }
 
-  get checkIfExistsQuery(): KeyClause {
-    return keyClause('identifier', this.identifier);
-  }
-
-  toJson(): Record<string, SqlValue> {
-    return {
-      identifier: this.identifier,
-      response: this.response === undefined ? null : JSON.stringify(this.response),
-    };
-  }
-
-  dbJSON(_extra?: string): Record<string, SqlValue> {
-    return this.toJson();
+  protected encode(response: Readonly<Record<string, number>>): string {
+    return JSON.stringify(response);
   }
 
   newObjectFromJSON(row: SqlRow): ScheduleStatusDBO {
     return ScheduleStatusDBO.fromJson(this.database, row);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ScheduleStatusDBO;
-  }
-
-  get hashCode(): number {
-    return hashText(ScheduleStatusDBO.identifier);
-  }
-
-  get _db(): Promise<SqlDatabase> {
-    if (!this.database) return Promise.reject(new Error('ScheduleStatusDBO has no database'));
-    return this.database.db;
-  }
-
-  /** Whether the row is stored. Raises on failure. */
-  async exists(): Promise<boolean> {
-    return rowExists(await this._db, this);
-  }
-
-  /** Stores the map, replacing the stored one; false after logging on failure. Never raises. */
-  async insert(): Promise<boolean> {
-    try {
-      await upsertRow(await this._db, this);
-      return true;
-    } catch (e) {
-      AppLogger.log('ScheduleStatusDBO insert error ' + describeError(e));
-      return false;
-    }
   }
 
   /**
@@ -97,13 +50,8 @@ export class ScheduleStatusDBO implements DBOInterface<ScheduleStatusDBO> {
 
   /** The stored map, or none when there is none or it cannot be read. Never raises. */
   static async getFromDB(database: SchedulesDatabase): Promise<ScheduleStatusDBO | undefined> {
-    try {
-      const rows = await (await database.db).query(ScheduleStatusDBO.dummy.tableName);
-      const first = rows[0];
-      return first === undefined ? undefined : ScheduleStatusDBO.fromJson(database, first);
-    } catch (e) {
-      AppLogger.log('retrieve error ' + describeError(e));
-      return undefined;
-    }
+    return SingleRowDBO.readRow(database, ScheduleStatusDBO.dummy.tableName, (row) =>
+      ScheduleStatusDBO.fromJson(database, row),
+    );
   }
 }
