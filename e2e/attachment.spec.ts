@@ -1,8 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import { test, expect } from './fixtures';
+import { serveProbePage } from './probePage';
 
 interface Encoded {
   signature: number[];
@@ -18,41 +15,7 @@ interface Probe {
 }
 declare const attachmentProbe: Probe;
 
-const root = 'e2e/attachmentPage';
-let outDir = '';
-let server: PreviewServer | undefined;
-let probeUrl = '';
-
-// Built here with the app's Vite config and CSP, so the worker loads as it does in the app.
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = await mkdtemp(join(tmpdir(), 'attachment-probe-'));
-  const appHtml = await readFile('index.html', 'utf8');
-  const csp = /<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/.exec(appHtml)?.[0];
-  if (!csp) throw new Error('index.html has no Content-Security-Policy');
-  await build({
-    configFile: 'vite.config.ts',
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-    plugins: [{ name: 'app-csp', transformIndexHtml: (html: string) => html.replace('<!-- app CSP -->', csp) }],
-  });
-  server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no probe address');
-  probeUrl = `http://127.0.0.1:${address.port}/`;
-});
-
-test.afterAll(async () => {
-  if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const probeUrl = serveProbePage('e2e/attachmentPage');
 
 test('a picked picture is scaled to 720 pixels wide and encoded as PNG on a worker', async ({ page }) => {
   const workers: string[] = [];
@@ -63,7 +26,7 @@ test('a picked picture is scaled to 720 pixels wide and encoded as PNG on a work
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
   });
 
-  await page.goto(probeUrl);
+  await page.goto(probeUrl());
   await page.waitForFunction(() => 'attachmentProbeReady' in globalThis);
 
   const large = await page.evaluate(() => attachmentProbe.encode(1440, 960));

@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import { test, expect } from './fixtures';
+import { serveProbePage } from './probePage';
 
 interface StoreRead {
   path: string;
@@ -17,42 +14,7 @@ interface Probe {
 }
 declare const scheduleStoreProbe: Probe;
 
-const root = 'e2e/scheduleStorePage';
-let outDir = '';
-let server: PreviewServer | undefined;
-let probeUrl = '';
-
-// The probe page is built here with the app's Vite config (SQL worker, wasm and CSP as the app has them), so no
-// test code goes into the app's build.
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = await mkdtemp(join(tmpdir(), 'schedule-store-probe-'));
-  const appHtml = await readFile('index.html', 'utf8');
-  const csp = /<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/.exec(appHtml)?.[0];
-  if (!csp) throw new Error('index.html has no Content-Security-Policy');
-  await build({
-    configFile: 'vite.config.ts',
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-    plugins: [{ name: 'app-csp', transformIndexHtml: (html: string) => html.replace('<!-- app CSP -->', csp) }],
-  });
-  server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no probe address');
-  probeUrl = `http://127.0.0.1:${address.port}/`;
-});
-
-test.afterAll(async () => {
-  if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const probeUrl = serveProbePage('e2e/scheduleStorePage');
 
 const fileOf = (login: string) =>
   '/databases/schedules_database_' + createHash('sha1').update(login, 'utf8').digest('hex') + '.db';
@@ -66,7 +28,7 @@ test('the schedules store keeps the offline copy, the visit statuses and the que
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
   });
 
-  await page.goto(probeUrl);
+  await page.goto(probeUrl());
   await page.waitForFunction(() => 'scheduleStoreProbeReady' in globalThis);
   const written = await page.evaluate(() => scheduleStoreProbe.write('demo.caregiver', '2024-07-10'));
 

@@ -1,8 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import { test, expect } from './fixtures';
+import { serveProbePage } from './probePage';
 
 interface ProbeRead {
   creations: number;
@@ -17,42 +14,7 @@ interface Probe {
 }
 declare const sqlProbe: Probe;
 
-const root = 'e2e/sqlitePage';
-let outDir = '';
-let server: PreviewServer | undefined;
-let probeUrl = '';
-
-// The probe page is built here with the app's Vite config (worker, wasm and CSP as the app has them), so no
-// test code goes into the app's build.
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = await mkdtemp(join(tmpdir(), 'sql-probe-'));
-  const appHtml = await readFile('index.html', 'utf8');
-  const csp = /<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/.exec(appHtml)?.[0];
-  if (!csp) throw new Error('index.html has no Content-Security-Policy');
-  await build({
-    configFile: 'vite.config.ts',
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-    plugins: [{ name: 'app-csp', transformIndexHtml: (html: string) => html.replace('<!-- app CSP -->', csp) }],
-  });
-  server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no probe address');
-  probeUrl = `http://127.0.0.1:${address.port}/`;
-});
-
-test.afterAll(async () => {
-  if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const probeUrl = serveProbePage('e2e/sqlitePage');
 
 test('SQLite in the worker keeps its rows across a reload and creates the file once', async ({ page }) => {
   const requests: string[] = [];
@@ -66,7 +28,7 @@ test('SQLite in the worker keeps its rows across a reload and creates the file o
     if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) errors.push(`${r.status()} ${r.url()}`);
   });
 
-  await page.goto(probeUrl);
+  await page.goto(probeUrl());
   await page.waitForFunction(() => 'sqlProbeReady' in globalThis);
   // Nothing of SQLite loads before the first opening.
   expect(requests.filter((u) => /\.wasm|sqlWorker/.test(u))).toEqual([]);

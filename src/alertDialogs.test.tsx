@@ -98,17 +98,20 @@ describe('Alerts.alertDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('closes on Escape only when dismissible; a second dialog closes before the first', async () => {
+  it('closes on Escape and Back only when dismissible; a second dialog closes before the first', async () => {
     const user = userEvent.setup();
     const nav = mount();
     act(() => void Alerts.alertDialog({ title: 'Forced', message: 'm', actions: [], dismissible: false }));
     await screen.findByRole('dialog', { name: 'Forced' });
     await user.keyboard('{Escape}');
+    let closedByBack = true;
+    act(() => void (closedByBack = nav.back()));
+    expect(closedByBack).toBe(false);
     expect(screen.getByRole('dialog', { name: 'Forced' })).toBeTruthy();
 
     act(() => void Alerts.alertDialog({ title: 'Second', message: 'm', actions: [] }));
     await screen.findByRole('dialog', { name: 'Second' });
-    await user.keyboard('{Escape}');
+    act(() => void nav.back());
     expect(screen.queryByRole('dialog', { name: 'Second' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Forced' })).toBeTruthy();
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);

@@ -130,6 +130,8 @@ export const Alerts = {
       AppLogger.log('alertDialog dropped, no navigator: ' + args.title);
       return Promise.resolve(undefined);
     }
-    return navigator.showDialog<R>(() => <AlertDialog<R> {...args} />);
+    return navigator.showDialog<R>(() => <AlertDialog<R> {...args} />, 'dialog', {
+      blocksBack: args.dismissible === false,
+    });
   },
 };

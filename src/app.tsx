@@ -34,7 +34,8 @@ export class AppLocalizations {
 /** Material theme: white primary swatch, en-US framework texts. */
 export const appTheme = createTheme(
   {
-    palette: { primary: { main: '#FFFFFF', contrastText: '#133F7E' } },
+    // White in every shade: hover and pressed states stay white too.
+    palette: { primary: { main: '#FFFFFF', light: '#FFFFFF', dark: '#FFFFFF', contrastText: '#133F7E' } },
     typography: { fontFamily: segoeFontStack },
   },
   enUS,

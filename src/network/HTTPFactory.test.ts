@@ -188,6 +188,20 @@ describe('retry rule', () => {
     expect(server.requests.map((r) => r.body)).toEqual(['{"startDate":"a"}', '{"startDate":"a"}']);
   });
 
+  it('is not sent again when another login signed in during the pause', async () => {
+    server.handler = (_req, res) => LoopbackServer.json(res, 500, { status: 500 });
+    loginID = 'carer-1';
+    token = 't1';
+    const { factory: f, sleep } = factory();
+    sleep.mockImplementation(async () => {
+      loginID = 'carer-2';
+      token = 't2';
+    });
+    const error = (await failure(f.httpClientWithRetry(server.url).get('/x'))) as { response: { status: number } };
+    expect(error.response.status).toBe(500);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer t1']);
+  });
+
   it('a second failure is not retried and reaches the caller', async () => {
     server.handler = (_req, res) => LoopbackServer.json(res, 503, { status: 503 });
     const { factory: f, sleep } = factory();

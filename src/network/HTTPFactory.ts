@@ -139,7 +139,7 @@ export class HTTPFactory {
   }
 
   /** Tests: how the shared cache manager is made; the next `getCacheManager` makes a new one. */
-  static useCacheManager(make: () => ResponseCache): void {
+  static replaceCacheManager(make: () => ResponseCache): void {
     HTTPFactory.cacheMaker = make;
     HTTPFactory.cacheManager = undefined;
   }

@@ -1,4 +1,7 @@
 import { AuthSession } from '../../network/AuthSession';
+import { cacheUser } from '../../network/cache/ResponseCache';
+import { describeError } from '../../network/ErrorSanitizer';
+import type { AuthenticationResponse } from '../../network/response/AuthenticationResponse';
 import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TimeZoneHelper } from '../../timeZoneHelper';
@@ -125,6 +128,27 @@ describe('refresh', () => {
     await kit.bloc.refresh(vi.fn(), () => order.push('onOffline'), vi.fn());
     expect(order.slice(-2)).toEqual(['onOffline', IdentityEvent.unknown]);
     expect(kit.store.values.has(USER_INFO_TOKEN)).toBe(true);
+    const text = describeError(timeoutError());
+    expect(kit.logs).toContain('login failed + ' + text + ' + isNetworkError ' + text + '}');
+  });
+
+  it('a forced sign-out while the renewal is under way drops its reply: nothing stored, no token', async () => {
+    await stored();
+    let answer!: (reply: AuthenticationResponse) => void;
+    kit.repo.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const cb = callbacks();
+    const running = kit.bloc.refresh(cb.onError, cb.onOffline, cb.onSuccess);
+    await settle();
+    kit.bloc.logout(true);
+    answer(signInReply('late'));
+    await running;
+    await settle();
+    expect(cb.onSuccess).not.toHaveBeenCalled();
+    expect(kit.info.isLoggedIn).toBe(false);
+    expect(AuthSession.accessToken()).toBeUndefined();
+    expect(kit.store.values.has(USER_INFO_TOKEN)).toBe(false);
+    expect(events.at(-1)).toBe(IdentityEvent.unknown);
+    expect(kit.topPath()).toBe('/loginPage');
   });
 
   it('a 401 deletes the record, then calls onError and publishes unknown', async () => {
@@ -174,6 +198,18 @@ describe('sign-out and the current sign-in', () => {
     kit.bloc.logout(false);
     expect(imageCaches.removeAvatar).toHaveBeenCalledWith('dana');
     expect(imageCaches.clearAttachments).not.toHaveBeenCalled();
+  });
+
+  it('a forced sign-out drops the user’s cached replies; a sign-out after a 401 keeps them', async () => {
+    const keys = { user: cacheUser('dana'), key: 'GET-host/qv/office/clients/7', subKey: '_' };
+    await kit.cache.put(keys, { status: 200, headers: {}, body: '{}' }, 864_000);
+    kit.bloc.logout(false);
+    await settle();
+    expect(await kit.cache.lookup(keys)).toBeDefined();
+    await kit.bloc.login(vi.fn(), vi.fn());
+    kit.bloc.logout(true);
+    await settle();
+    expect(await kit.cache.lookup(keys)).toBeUndefined();
   });
 
   it('a forced sign-out also clears the attachment cache of the login that signed out', () => {

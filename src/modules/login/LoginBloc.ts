@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { TimeZoneHelper } from '../../timeZoneHelper';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
 import { clearAttachmentCache } from '../../platform/imageCache/AttachmentCache';
 import { AppLogger } from '../../appLogger';
@@ -112,6 +113,8 @@ export class LoginBloc {
       this.authResponse = reply;
       await this.userLoginInfo.setLoginInfo(reply, id, pw);
       await this.userLoginInfo.saveLastLogInIDKeychain(id);
+      // The first screen after sign-in converts to the office zone: let the zone data finish loading first.
+      await TimeZoneHelper.shared.ready;
       onSuccess(reply);
     } catch (e) {
       AppLogger.log('login failed + ' + describeError(e));
@@ -138,12 +141,13 @@ export class LoginBloc {
       this.publish(IdentityEvent.success);
       return;
     }
+    const signOuts = info.forcedSignOuts;
     let reply: AuthenticationResponse;
     try {
       reply = requireToken(await this.repo.login(id, pw));
     } catch (e) {
       const text = describeError(e);
-      AppLogger.log('login failed + ' + text + ' + isNetworkError ' + String(isNetworkError(e)) + '}');
+      AppLogger.log('login failed + ' + text + ' + isNetworkError ' + text + '}');
       if (isNetworkError(e)) {
         AppLogger.log('refresh offline, hasConnection ' + String(this.hasConnection()));
         onOffline();
@@ -154,11 +158,18 @@ export class LoginBloc {
       this.publish(IdentityEvent.unknown);
       return;
     }
+    if (info.forcedSignOuts !== signOuts) {
+      // The caregiver signed out while the request was under way: the reply must not sign in again.
+      AppLogger.log('refresh reply dropped: signed out meanwhile');
+      this.publish(IdentityEvent.unknown);
+      return;
+    }
     this.publish(IdentityEvent.success);
     this.authResponse = reply;
     await info.setLoginInfo(reply, id, pw);
     await info.saveLastLogInIDKeychain(id);
     this.loginID = id;
+    await TimeZoneHelper.shared.ready;
     try {
       onSuccess(reply);
     } catch (e) {
@@ -181,7 +192,12 @@ export class LoginBloc {
     // Drop the cached pictures while the login ID is still known.
     const loginID = this.userLoginInfo.loginID;
     void NetworkCacheConfig.removeUserProfileImage(loginID);
-    if (forced) void clearAttachmentCache(loginID);
+    NetworkCacheConfig.signedInUserID = undefined;
+    if (forced) {
+      void clearAttachmentCache(loginID);
+      // No reply fetched for this user stays on the device after Logout.
+      if (loginID !== undefined) void HTTPFactory.getCacheManager().clearForLogin(loginID);
+    }
     this.userLoginInfo.logout(forced);
     // After a forced sign-out no request may carry the old token.
     if (forced) this.authResponse = undefined;

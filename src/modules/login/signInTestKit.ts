@@ -1,7 +1,10 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../network/AuthSession';
+import { ResponseCache } from '../../network/cache/ResponseCache';
+import { MemoryResponseCacheStore } from '../../network/cache/ResponseCacheStore';
 import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
+import { HTTPFactory } from '../../network/HTTPFactory';
 import type { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import type { AuthenticationResponse } from '../../network/response/AuthenticationResponse';
 import type { AutoUpdateResponse } from '../../network/response/AutoUpdateResponse';
@@ -132,6 +135,8 @@ export interface SignInKit<S extends SecureKeyStore = MemoryKeyStore> {
   repo: FakeRepo;
   store: S;
   presenter: FakePresenter;
+  /** The shared response cache, kept in memory. */
+  cache: ResponseCache;
   logs: string[];
   /** The path of the top page. */
   topPath(): string | undefined;
@@ -168,6 +173,8 @@ export function makeSignInKit(
   Modular.attach(navigator);
   void navigator.push('/');
   UserLoginInfo.storage = new SecureStorageWrapper(store);
+  const cache = new ResponseCache(new MemoryResponseCacheStore());
+  HTTPFactory.replaceCacheManager(() => cache);
   const presenter = new FakePresenter();
   const previousPresenter = Dialogs.presenter;
   Dialogs.presenter = presenter;
@@ -183,6 +190,7 @@ export function makeSignInKit(
     repo,
     store,
     presenter,
+    cache,
     logs,
     topPath: () => navigator.entries.filter((e) => e.kind === 'page').at(-1)?.path,
     dispose: () => {

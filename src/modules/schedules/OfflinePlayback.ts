@@ -8,10 +8,11 @@ export interface PlaybackSource {
   readonly database: SchedulesDatabase;
   /** Whether the user is signed in online now (`UserLoginInfo.isLoggedIn`). */
   isLoggedIn(): boolean;
-  clockInOffline(map: RequestMap): Promise<unknown>;
-  clockOutOffline(map: RequestMap): Promise<unknown>;
-  careNotesSubmitOffline(map: RequestMap): Promise<unknown>;
-  careNotesAttachmentSubmitOffline(map: RequestMap): Promise<unknown>;
+  /** Each sender runs `beforeSend` when its request leaves the request queue; a throw there sends nothing. */
+  clockInOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
+  clockOutOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
+  careNotesSubmitOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
+  careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
   /** Refreshes the schedule list once a replay has ended (not awaited). */
   refreshScheduleList(): void;
 }
@@ -27,27 +28,31 @@ const rowKey = (row: ResponseCacheDBO): string => row.toString();
 /** The log name and the sender of each request type that is replayed. */
 const senders: Record<
   number,
-  { name: string; logged: boolean; send: (s: PlaybackSource, map: RequestMap) => Promise<unknown> }
+  {
+    name: string;
+    logged: boolean;
+    send: (s: PlaybackSource, map: RequestMap, beforeSend: () => void) => Promise<unknown>;
+  }
 > = {
   [ResponseCacheDBO.ResponseCacheTypeClockIn]: {
     name: 'ResponseCacheTypeClockIn',
     logged: true,
-    send: (s, map) => s.clockInOffline(map),
+    send: (s, map, beforeSend) => s.clockInOffline(map, beforeSend),
   },
   [ResponseCacheDBO.ResponseCacheTypeClockOut]: {
     name: 'ResponseCacheTypeClockOut',
     logged: true,
-    send: (s, map) => s.clockOutOffline(map),
+    send: (s, map, beforeSend) => s.clockOutOffline(map, beforeSend),
   },
   [ResponseCacheDBO.ResponseCacheTypeCareNotes]: {
     name: 'ResponseCacheTypeCareNotes',
     logged: true,
-    send: (s, map) => s.careNotesSubmitOffline(map),
+    send: (s, map, beforeSend) => s.careNotesSubmitOffline(map, beforeSend),
   },
   [ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment]: {
     name: 'ResponseCacheTypeCareNotesAttachment',
     logged: false,
-    send: (s, map) => s.careNotesAttachmentSubmitOffline(map),
+    send: (s, map, beforeSend) => s.careNotesAttachmentSubmitOffline(map, beforeSend),
   },
 };
 
@@ -127,7 +132,10 @@ export class OfflinePlayback {
         AppLogger.log('ResponseCacheDBO.' + sender.name + ' ' + redactedJson(row.request));
       }
       try {
-        await sender.send(source, row.request);
+        // A request still waiting on the shared queue when another user signs in never goes with their token.
+        await sender.send(source, row.request, () => {
+          if (!OfflinePlayback.sameSession(source, login)) throw new Error('The signed-in user changed');
+        });
       } catch (e) {
         AppLogger.log(sender.name + ' exception ' + describeError(e));
         continue;

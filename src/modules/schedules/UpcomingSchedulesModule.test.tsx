@@ -1,7 +1,7 @@
 import { AppLogger } from '../../appLogger';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
-import { Module, lazySingleton, moduleRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
 import { Modular } from '../../platform/modules/Modular';
 import { AppNavigator } from '../../platform/modules/Navigator';
 import { ChatBloc } from '../chat/ChatBloc';
@@ -59,6 +59,32 @@ describe('UpcomingSchedulesModule', () => {
     expect(navigator.top?.name).toBe('/upcomingSchedules/@');
     expect(Modular.get(ChatDatabase)).toBe(Modular.get(ChatDatabase));
     expect(Modular.get(OpenClientSchedulesBloc)).toBe(Modular.get(OpenClientSchedulesBloc));
+  });
+
+  it('gives the caregiver who signs in after a sign-out a new set of the module’s states', async () => {
+    class Root extends Module {
+      readonly binds: readonly Bind[] = [];
+      readonly routes: readonly Route[] = [
+        moduleRoute('/upcomingSchedules', () => new UpcomingSchedulesModule()),
+        pageRoute('/loginPage', () => null),
+      ];
+    }
+    const navigator = new AppNavigator(new Root());
+    Modular.attach(navigator);
+    void navigator.pushAndRemoveAll('/upcomingSchedules');
+    const first = [Modular.get(OpenClientSchedulesBloc), Modular.get(ChatDatabase)];
+    const push = Modular.get(PushNotificationsManager);
+    const closed = vi.spyOn(push, 'dispose');
+
+    // Signing out replaces the whole stack with the login page; the next sign-in opens the module again.
+    void navigator.pushAndRemoveAll('/loginPage');
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(() => Modular.get(ChatDatabase)).toThrow();
+    void navigator.pushAndRemoveAll('/upcomingSchedules');
+    const second = [Modular.get(OpenClientSchedulesBloc), Modular.get(ChatDatabase)];
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(Modular.get(PushNotificationsManager)).not.toBe(push);
   });
 
   it('points the schedule data layer’s look-ups at the module container', () => {

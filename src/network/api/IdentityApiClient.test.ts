@@ -2,6 +2,7 @@ import { errorKind, HttpErrorKind, isNetworkError } from '../ErrorExt';
 import { HTTPFactory } from '../HTTPFactory';
 import { AuthenticationRepo } from '../repo/AuthenticationRepo';
 import { LoopbackServer, type RecordedRequest } from '../testing/LoopbackServer';
+import { ArgumentError } from './ApiClient';
 import { IdentityApiClient } from './IdentityApiClient';
 
 describe('IdentityApiClient over the plain client', () => {
@@ -75,6 +76,6 @@ describe('IdentityApiClient over the plain client', () => {
   });
 
   it('refuses to be built without an HTTP client', () => {
-    expect(() => new IdentityApiClient(undefined as never)).toThrow(TypeError);
+    expect(() => new IdentityApiClient(undefined as never)).toThrow(ArgumentError);
   });
 });

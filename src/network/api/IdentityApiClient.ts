@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
 import { HTTPFactory } from '../HTTPFactory';
 import { NetworkConstants } from '../NetworkConstants';
+import { ArgumentError } from './ApiClient';
 import { AuthenticationResponseFromJson, type AuthenticationResponse } from '../response/AuthenticationResponse';
 import { AutoUpdateResponseFromJson, type AutoUpdateResponse } from '../response/AutoUpdateResponse';
 import {
@@ -39,7 +40,7 @@ export class IdentityApiClient {
     private readonly httpClient: AxiosInstance,
     baseUrl: string = NetworkConstants.baseUrl,
   ) {
-    if (!httpClient) throw new TypeError('IdentityApiClient needs an HTTP client');
+    if (!httpClient) throw new ArgumentError('httpClient');
     this.baseUrl = baseUrl;
   }
 

@@ -10,6 +10,7 @@ import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import type { UpcomingScheduleApiClient } from '../api/UpcomingScheduleApiClient';
 import type { CachedScheduleResponse } from '../response/ScheduleResponse';
+import { NetworkQueue } from '../NetworkQueue';
 import { UpcomingScheduleRepo, type ScheduleNeighbours } from './UpcomingScheduleRepo';
 
 const ok = { message: 'OK', status: 200 };
@@ -550,6 +551,24 @@ describe('replay', () => {
     expect(api.clockOutOffline).not.toHaveBeenCalled();
     session.loginID = 'carol';
     expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN', '5_2024-03-05_CLOCK_OUT']);
+  });
+
+  it('does not send a record still waiting on the request queue when another user has signed in', async () => {
+    const { repo, retry } = makeRepo();
+    await queue(repo, [['5_2024-03-05_CLOCK_IN', 0, { v: 'in' }]]);
+    // Three slow requests hold every slot of the shared queue.
+    const releases: (() => void)[] = [];
+    const busy = [0, 1, 2].map(() => NetworkQueue.sharedInstance.add(() => new Promise<void>((r) => releases.push(r))));
+    const replay = repo.playbackCacheRequest();
+    await vi.waitFor(() => expect(NetworkQueue.sharedInstance.waitingCount).toBe(1));
+    session.loginID = 'dave';
+    for (const release of releases) release();
+    await Promise.all([replay, ...busy]);
+
+    expect(retry.checkInOffline).not.toHaveBeenCalled();
+    expect(logs.some((l) => l.startsWith('ResponseCacheTypeClockIn exception '))).toBe(true);
+    session.loginID = 'carol';
+    expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN']);
   });
 });
 

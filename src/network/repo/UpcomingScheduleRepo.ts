@@ -371,21 +371,23 @@ export class UpcomingScheduleRepo extends BaseRepo {
     }
   }
 
-  clockInOffline(map: RequestMap): Promise<CheckInResponse> {
-    return this.add(() => this.retryApiClient.checkInOffline(map));
+  // The replay's senders; `beforeSend` runs when the request leaves the queue and may stop it (it throws).
+
+  clockInOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.checkInOffline(map)));
   }
 
-  clockOutOffline(map: RequestMap): Promise<CheckInResponse> {
-    return this.add(() => this.apiClient.clockOutOffline(map));
+  clockOutOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
+    return this.add(() => sent(beforeSend, () => this.apiClient.clockOutOffline(map)));
   }
 
-  careNotesSubmitOffline(map: RequestMap): Promise<CheckInResponse> {
+  careNotesSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
     AppLogger.log('careNotesSubmitOffline submit');
-    return this.add(() => this.retryApiClient.submitCareNotes(map));
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.submitCareNotes(map)));
   }
 
-  careNotesAttachmentSubmitOffline(map: RequestMap): Promise<CheckInResponse> {
-    return this.add(() => this.retryApiClient.uploadAttachmentForNotes(map));
+  careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.uploadAttachmentForNotes(map)));
   }
 
   /**
@@ -396,10 +398,10 @@ export class UpcomingScheduleRepo extends BaseRepo {
     return OfflinePlayback.playback({
       database: this.database,
       isLoggedIn: () => this.session().isLoggedIn,
-      clockInOffline: (map) => this.clockInOffline(map),
-      clockOutOffline: (map) => this.clockOutOffline(map),
-      careNotesSubmitOffline: (map) => this.careNotesSubmitOffline(map),
-      careNotesAttachmentSubmitOffline: (map) => this.careNotesAttachmentSubmitOffline(map),
+      clockInOffline: (map, beforeSend) => this.clockInOffline(map, beforeSend),
+      clockOutOffline: (map, beforeSend) => this.clockOutOffline(map, beforeSend),
+      careNotesSubmitOffline: (map, beforeSend) => this.careNotesSubmitOffline(map, beforeSend),
+      careNotesAttachmentSubmitOffline: (map, beforeSend) => this.careNotesAttachmentSubmitOffline(map, beforeSend),
       refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
     });
   }
@@ -433,6 +435,12 @@ export class UpcomingScheduleRepo extends BaseRepo {
     }
     void this.playbackCacheRequest();
   }
+}
+
+/** Sends a request unless its `beforeSend` check refuses (throws). */
+async function sent<T>(beforeSend: (() => void) | undefined, send: () => Promise<T>): Promise<T> {
+  beforeSend?.();
+  return send();
 }
 
 /** Runs a step whose outcome nobody waits for; its failure is logged. */

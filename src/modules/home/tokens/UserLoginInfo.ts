@@ -46,6 +46,7 @@ export function parseStoredRecord(text: string): StoredRecord | undefined {
 export class UserLoginInfo {
   private readonly debouncer = new Debouncer();
   private renewalPending = false;
+  private forcedSignOutCount = 0;
   isLoggedIn = false;
   isOfflineMode = false;
   authInfo: AuthenticationResponse | undefined = undefined;
@@ -62,6 +63,11 @@ export class UserLoginInfo {
 
   static set storage(storage: SecureStorageWrapper) {
     UserLoginInfo._storage = storage;
+  }
+
+  /** How many forced sign-outs this run has seen: a sign-in reply that arrives after one is dropped. */
+  get forcedSignOuts(): number {
+    return this.forcedSignOutCount;
   }
 
   static getInstance(): UserLoginInfo {
@@ -198,7 +204,10 @@ export class UserLoginInfo {
     this.loginID = undefined;
     this.password = undefined;
     AppLogger.log('*** UserLoginInfo _clear ***: forced ' + String(forced));
-    if (forced) void this.deleteUserInfoFromKeychain();
+    if (forced) {
+      this.forcedSignOutCount++;
+      void this.deleteUserInfoFromKeychain();
+    }
   }
 
   deleteUserInfoFromKeychain(): Promise<void> {

@@ -61,4 +61,19 @@ describe('ForgotPasswordPage', () => {
     finish();
     await waitFor(() => expect(kit.pagePaths()).toEqual(['/', '/resetPassword']));
   });
+
+  it('an answer that comes after the caregiver went Back leaves the login page in place', async () => {
+    const user = userEvent.setup();
+    mount();
+    let finish!: () => void;
+    kit.repo.forgotPassword.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve({}))));
+    await user.type(screen.getByPlaceholderText('Username'), 'dana');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(kit.pagePaths()).toEqual(['/']);
+    finish();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kit.pagePaths()).toEqual(['/']);
+    expect(screen.getByText('login page')).toBeTruthy();
+  });
 });

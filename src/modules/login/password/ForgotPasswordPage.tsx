@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../../platform/modules/NavigatorOutlet';
+import { useNavigator, useRouteEntry } from '../../../platform/modules/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { CustomTextField } from '../../../widgets/CustomTextField';
@@ -19,6 +19,7 @@ function requestResetCode(bloc: LoginBloc, userName: string): Promise<unknown> {
 /** Asks the identity service to send a reset code to the caregiver's registered mobile number. */
 export function ForgotPasswordPage() {
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const bloc = navigator.get(LoginBloc);
   // The body follows the sign-in events; the loader follows this screen's own request.
   useStream(bloc.loginEvents);
@@ -31,7 +32,8 @@ export function ForgotPasswordPage() {
     requestResetCode(bloc, userName).then(
       () => {
         setLoading(false);
-        void navigator.replace('/resetPassword');
+        // The app bar's Back stays usable while the request runs: once the screen is gone, the answer leads nowhere.
+        if (entry === undefined || navigator.top === entry) void navigator.replace('/resetPassword');
       },
       (error: unknown) => {
         setLoading(false);

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
 import type { Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
@@ -79,7 +80,7 @@ function callbacks() {
 }
 
 const profile = (id: number, ssn = '123-45-6789'): CaregiverProfileResponse => ({
-  data: { careGiverId: id, ssn, user: { firstName: 'Jane', lastName: 'Doe' } },
+  data: { careGiverId: id, ssn, user: { firstName: 'Jane', lastName: 'Doe', userId: 700 + id } },
   status: 200,
 });
 
@@ -176,6 +177,8 @@ describe('the profile', () => {
     call.resolve(profile(5, '987-65-4321'));
     await expect(pending).resolves.toMatchObject({ data: { careGiverId: 5 } });
     expect(bloc.viewModel?.name).toBe('Doe Jane');
+    // The avatar cache learns whose picture to drop on sign-out.
+    expect(NetworkCacheConfig.signedInUserID).toBe('705');
     const line = logs.find((l) => l.startsWith('fetchProfileInternal response + '));
     expect(line).toBeDefined();
     expect(logs.join('\n')).not.toContain('987-65-4321');

@@ -1,4 +1,5 @@
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
+import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
 import { AppLogger } from '../../../appLogger';
 import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
 import { describeError } from '../../../network/ErrorSanitizer';
@@ -139,6 +140,9 @@ export class CaregiverProfileBloc {
       'fetchProfileInternal response + ' + (reply ? redactedJson(CaregiverProfileResponseToJson(reply)) : 'No Profile'),
     );
     this.viewModel = new CaregiverProfileViewModel(reply);
+    // The avatar cache drops this user's picture by user ID on sign-out.
+    const userId = reply?.data?.user?.userId;
+    if (userId !== undefined) NetworkCacheConfig.signedInUserID = String(userId);
     return reply;
   }
 
