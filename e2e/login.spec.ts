@@ -112,3 +112,26 @@ test('after one online sign-in, the user name is filled in and an offline sign-i
   expect(answer.status()).toBe(200);
   expect(answer.request().method()).toBe('POST');
 });
+
+test('while signing in, the loader covers the page and takes every tap', async ({ page, serverUrl }) => {
+  const slow = await fetch(`${serverUrl}/__test/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ delays: { 'POST /general/user/login': 2500 } }),
+  });
+  expect(slow.ok).toBe(true);
+  await openWithoutAutomaticSignIn(page);
+  await fillAndLogin(page, USER, PASSWORD);
+  await expect(page.getByText('Loading...')).toBeVisible();
+  // What a tap on the link would hit is the barrier, not the link; and the tap leads nowhere.
+  const link = page.getByText('Forgot Password?');
+  const hit = await link.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top === el || el.contains(top);
+  });
+  expect(hit).toBe(false);
+  await link.click({ force: true });
+  await page.waitForURL('**/upcomingSchedules');
+  await expect(page).not.toHaveURL(/forgotPassword/);
+});
