@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 import { TimeZoneHelper } from '../../timeZoneHelper';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
@@ -28,12 +29,36 @@ import { upgradeAddress } from './UpgradeLink';
 export class SignInRefusedError extends Error {
   /** The text to show: the reply's message by the usual rule, else absent. */
   readonly replyMessage: string | undefined;
+  /** The status the reply's envelope reports. */
+  readonly envelopeStatus: number | undefined;
 
   constructor(reply: AuthenticationResponse) {
     super('The sign-in reply carries no access token');
     this.name = 'SignInRefusedError';
     this.replyMessage = parseError({ status: reply.status, message: reply.message });
+    this.envelopeStatus = reply.status;
   }
+}
+
+/** Client-error statuses that say nothing about the credentials: a time-out or a rate limit. */
+const NOT_A_REFUSAL: ReadonlySet<number> = new Set([408, 425, 429]);
+
+function refusingStatus(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && !NOT_A_REFUSAL.has(status);
+}
+
+/**
+ * True only when the server explicitly refused the credentials: a 401, a 4xx reply whose body is an
+ * envelope, or a 2xx envelope without a token that reports a 4xx. A 5xx, an unreadable reply and every
+ * failure before a reply (no connection, a certificate matching no pin, an unreadable app version) are no answer.
+ */
+export function refusesCredentials(error: unknown): boolean {
+  if (error instanceof SignInRefusedError) return refusingStatus(error.envelopeStatus);
+  if (!isAxiosError(error) || !error.response) return false;
+  const { status, data } = error.response;
+  if (status === 401) return true;
+  const envelope = typeof data === 'object' && data !== null && !Array.isArray(data);
+  return envelope && refusingStatus(status);
 }
 
 /** A reply of the upgrade configuration without "data" or "versions". */
@@ -124,8 +149,8 @@ export class LoginBloc {
   }
 
   /**
-   * Signs in again from the stored record. A failure for lack of a connection keeps the record and the
-   * sign-in (`onOffline`); only an answer of the server deletes the record (`onError`).
+   * Signs in again from the stored record. Only an explicit refusal of the credentials deletes the record
+   * (`onError`); every other failure keeps the record and the sign-in, like a lost connection (`onOffline`).
    */
   async refresh(
     onError: (error: unknown) => void,
@@ -148,12 +173,13 @@ export class LoginBloc {
     } catch (e) {
       const text = describeError(e);
       AppLogger.log('login failed + ' + text + ' + isNetworkError ' + text + '}');
-      if (isNetworkError(e)) {
-        AppLogger.log('refresh offline, hasConnection ' + String(this.hasConnection()));
-        onOffline();
-      } else {
+      if (refusesCredentials(e)) {
         info.logout(true);
         onError(e);
+      } else {
+        if (!isNetworkError(e)) AppLogger.log('refresh: no answer on the credentials, the record stays');
+        AppLogger.log('refresh offline, hasConnection ' + String(this.hasConnection()));
+        onOffline();
       }
       this.publish(IdentityEvent.unknown);
       return;

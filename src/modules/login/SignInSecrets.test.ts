@@ -121,7 +121,7 @@ describe('no password, token or sign-in record leaves the sign-in in clear', () 
 
     state.failWith = 500;
     const failed = vi.fn();
-    await bloc.refresh(failed, vi.fn(), vi.fn());
+    await bloc.refresh(vi.fn(), failed, vi.fn());
     expect(failed).toHaveBeenCalled();
     await settle();
 

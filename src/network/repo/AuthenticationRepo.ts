@@ -5,13 +5,26 @@ import type { AutoUpdateResponse } from '../response/AutoUpdateResponse';
 import type { ForgotPasswordResponse, ResetPasswordResponse } from '../response/ForgotPasswordResponse';
 import type { OfficePageResponse, OfficePagesResponse } from '../response/OfficePagesResponse';
 
+/** The app's version could not be read, so the sign-in was never sent. */
+export class AppVersionUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The app version cannot be read', { cause });
+    this.name = 'AppVersionUnavailableError';
+  }
+}
+
 /** The identity requests; never queued: each passes the client's result or error on unchanged. */
 export class AuthenticationRepo {
   constructor(public apiClient: IdentityApiClient) {}
 
   async login(userName: string, password: string): Promise<AuthenticationResponse> {
     const deviceType = this.getDeviceType();
-    const appVersion = await this.getAppVersion();
+    let appVersion: string;
+    try {
+      appVersion = await this.getAppVersion();
+    } catch (e) {
+      throw new AppVersionUnavailableError(e);
+    }
     return this.apiClient.login({ userName, password, officeId: '', deviceType, appVersion });
   }
 

@@ -253,8 +253,8 @@ describe('renewal failures', () => {
     expect(AuthSession.accessToken()).toBeUndefined();
   });
 
-  it('another server answer deletes the record and shows "Unable to Login"; "Try Again" schedules nothing', async () => {
-    await dueRenewal(httpError(500, { status: 500, message: 'boom' }));
+  it('another refusal deletes the record and shows "Unable to Login"; "Try Again" schedules nothing', async () => {
+    await dueRenewal(httpError(403, { status: 403, message: 'The account is disabled' }));
     expect(kit.store.values.has(USER_INFO_TOKEN)).toBe(false);
     expect(kit.info.isLoggedIn).toBe(false);
     expect(kit.topPath()).toBe('/');
@@ -276,6 +276,7 @@ describe('renewal failures', () => {
   it.each([
     ['a time-out', timeoutError()],
     ['a socket failure', socketError()],
+    ['a 500 reply', httpError(500, { status: 500, message: 'boom' })],
   ])(
     '%s counts as offline even while the device reports a connection: the record and the sign-in stay',
     async (_label, failure) => {
