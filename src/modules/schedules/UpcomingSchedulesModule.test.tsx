@@ -16,9 +16,15 @@ import { UpcomingSchedulesModule } from './UpcomingSchedulesModule';
 
 beforeEach(() => {
   AppLogger.printer = () => {};
+  // The open-shift list state loads at once; keep its loads off the network.
+  vi.spyOn(OpenClientSchedulesBloc.prototype, 'fetchOpenSchedules').mockResolvedValue();
+  vi.spyOn(OpenClientSchedulesBloc.prototype, 'fetchContactedSchedules').mockResolvedValue();
 });
 
-afterEach(() => Modular.reset());
+afterEach(() => {
+  Modular.reset();
+  vi.restoreAllMocks();
+});
 
 describe('UpcomingSchedulesModule', () => {
   it('binds the seven shared states and the twelve routes in order, each state one instance per module', async () => {
@@ -38,8 +44,8 @@ describe('UpcomingSchedulesModule', () => {
       '/scheduleFilterPage',
       '/openScheduleFilterPage',
       '/clientDetails',
-      '/googleMapLocationSelection',
-      '/googleMapLocationPage',
+      '/mapLocationSelection',
+      '/mapLocationPage',
       '/profileDetailPage',
       '/documentPreviewPage',
       '/profileEditPage',
