@@ -6,6 +6,7 @@ import { requireCaregiver, type ServerContext } from './context';
 import { HttpError, MESSAGES, envelope, ok } from './envelope';
 import { loadFixtures } from './fixtures';
 import { identityRoutes, passwordChangeRoute } from './routes/identity';
+import { leaveRoutes } from './routes/leaves';
 import { downloadRoutes, profileRoutes } from './routes/profile';
 import { scheduleRoutes } from './routes/schedules';
 import { testControlRoutes } from './routes/testControl';
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await authed.register(visitWriteRoutes, ctx);
         await authed.register(profileRoutes, ctx);
         await authed.register(downloadRoutes, ctx);
+        await authed.register(leaveRoutes, ctx);
       });
     },
     { prefix: MAIN_SERVICE },

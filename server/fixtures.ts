@@ -97,6 +97,20 @@ export interface CaregiverFixture {
     pets?: Array<[string, boolean]>;
   }>;
   visits: VisitFixture[];
+  /** Time-off requests, placed in days from the seeding day at an office wall-clock time. */
+  leaves?: LeaveFixture[];
+}
+
+export interface LeaveFixture {
+  fromDay: number;
+  fromTime: string;
+  toDay: number;
+  toTime: string;
+  reason: string;
+  /** 0 with pay, 1 without pay; other codes are types the app does not name. */
+  leaveType: number | null;
+  /** 0 pending, 1 approved, 2 rejected, 3 cancelled. */
+  status: number;
 }
 
 export interface PlatformInfo {

@@ -63,11 +63,25 @@ export interface CaregiverDoc extends StoredFile {
   expiryDate: string;
 }
 
+/** One time-off request; the times are office wall clock, written with the offset they were given in. */
+export interface StaffLeave {
+  staffLeaveId: number;
+  /** Naive office wall-clock milliseconds. */
+  from: number;
+  to: number;
+  /** "+hh:mm" / "-hh:mm". */
+  offset: string;
+  reason: string;
+  leaveType: number | null;
+  status: number;
+}
+
 export interface Caregiver {
   fixture: CaregiverFixture;
   passwordHash: string;
   avatar?: StoredFile;
   docs: CaregiverDoc[];
+  leaves: StaffLeave[];
 }
 
 export interface PlannedTask {
@@ -267,7 +281,20 @@ export class DemoState {
           contentType: contentTypeFor(d.file.slice(d.file.lastIndexOf('.'))),
         };
       }),
+      leaves: [],
     };
+    const seedOffset = offsetText(this.seededAt, this.timeZone);
+    for (const l of f.leaves ?? []) {
+      cg.leaves.push({
+        staffLeaveId: this.newId(),
+        from: today + l.fromDay * DAY + timeOfDay(l.fromTime),
+        to: today + l.toDay * DAY + timeOfDay(l.toTime),
+        offset: seedOffset,
+        reason: l.reason,
+        leaveType: l.leaveType,
+        status: l.status,
+      });
+    }
     this.caregivers.set(f.login.toLowerCase(), cg);
     const quarter = Math.floor(naiveNow / (15 * MINUTE)) * 15 * MINUTE;
 

@@ -338,6 +338,7 @@ describe('profile and office', () => {
     expect(docs).toEqual([
       expect.objectContaining({ documentsTypeId: 31, ext: '.png', expiryDate: '2024-07-30T00:00:00' }),
       expect.objectContaining({ documentsTypeId: 41, ext: '.pdf' }),
+      expect.objectContaining({ documentsTypeId: 42, ext: '.txt' }),
     ]);
     const categories = body<{ data: Array<{ documentsTypes: unknown[] }> }>(
       await call('GET', '/office/documentCollections'),
@@ -426,7 +427,7 @@ describe('downloads', () => {
   it.each([
     ['a client without a picture', '/org/users/403/profilePic/download'],
     ['an unknown user', '/org/users/nobody%40example.org/profilePicByEmail/download'],
-    ['a document type not uploaded', '/caregiver/document/42/download'],
+    ['a document type not uploaded', '/caregiver/document/32/download'],
   ])('answers %s with a 404 envelope', async (_case, url) => {
     const r = await call('GET', url);
     expect(r.statusCode).toBe(404);
