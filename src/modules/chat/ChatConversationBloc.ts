@@ -1,0 +1,192 @@
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+import { AppLogger } from '../../appLogger';
+import { DateFormatter } from '../../helpers/DateFormatter';
+import type { DateTimeValue } from '../../helpers/DateTimeValue';
+import { required } from '../../network/api/ApiClient';
+import { describeError } from '../../network/ErrorSanitizer';
+import { ChatRepo } from '../../network/repo/ChatRepo';
+import { ChatBloc } from './ChatBloc';
+import { ChatDatabase } from './ChatDatabase';
+import { DBO } from './DBO';
+import { ChatMessage } from './models/ChatMessage';
+import type { ConversationMetadata } from './models/ConversationMetadata';
+import { PushNotificationsManager } from './PushNotificationsManager';
+
+type OnError = (error: unknown) => void;
+type OnSuccess<T> = (result: T) => void;
+const ignore = (): void => {};
+
+/** What a conversation state works with; the app's own by default. */
+export interface ChatConversationBlocDeps {
+  repo: ChatRepo;
+  database: () => ChatDatabase;
+  /** One event per push message received while the app runs. */
+  pushEvents: () => Observable<unknown>;
+  /** Has the conversation list published again. */
+  reloadList: () => void;
+}
+
+/**
+ * The state of one open conversation: its stored messages at once, then the service's merged in, a reload on each
+ * push event until the screen closes, and sending. The conversation record is the one the list holds.
+ */
+export class ChatConversationBloc {
+  static pageSize = 100;
+
+  /** Newest first. */
+  readonly messageList: ChatMessage[] = [];
+  readonly repo: ChatRepo;
+  readonly messages = new ReplaySubject<ChatMessage[]>(1);
+
+  private readonly deps: Omit<ChatConversationBlocDeps, 'repo'>;
+  private storedAppended!: () => void;
+  private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
+  private pushSubscription: Subscription | undefined;
+  private closed = false;
+
+  constructor(
+    readonly conversation: ConversationMetadata,
+    deps: Partial<ChatConversationBlocDeps> = {},
+  ) {
+    this.repo = deps.repo ?? new ChatRepo();
+    this.deps = {
+      database: deps.database ?? (() => ChatDatabase.sharedInstance),
+      pushEvents: deps.pushEvents ?? (() => PushNotificationsManager.sharedInstance.sseStream),
+      reloadList: deps.reloadList ?? (() => ChatBloc.reloadMessages()),
+    };
+    void this.initializeConversations();
+  }
+
+  async initializeConversations(): Promise<void> {
+    try {
+      const stored = await this.getConversationsFromDB();
+      this.messageList.push(...stored);
+      this.messages.next(this.messageList);
+    } finally {
+      this.storedAppended();
+    }
+    if (this.closed) return;
+    try {
+      this.pushSubscription = this.deps.pushEvents().subscribe(() => void this.refreshConversations());
+    } catch (e) {
+      AppLogger.log('ChatConversationBloc push events ' + describeError(e));
+    }
+  }
+
+  /** The stored messages, latest modification first; the first refresh starts as the read starts. */
+  async getConversationsFromDB(): Promise<ChatMessage[]> {
+    let read: Promise<ChatMessage[]>;
+    try {
+      read = new DBO(ChatMessage.dummy, this.deps.database()).getAllMessagesForConversation(
+        this.conversation.conversationId ?? '',
+      );
+    } catch (e) {
+      AppLogger.log('retrieve error ' + describeError(e));
+      read = Promise.resolve([]);
+    }
+    void this.refreshConversations();
+    return read;
+  }
+
+  refreshConversations(): Promise<void> {
+    return this.getMessages(ignore, ignore);
+  }
+
+  /** The creation time of the oldest held message, else the conversation's. Raises when it cannot be read. */
+  lastTimeStamp(): DateTimeValue {
+    const oldest = this.messageList[this.messageList.length - 1];
+    const text = oldest ? oldest.created : this.conversation.created;
+    return DateFormatter.parse(required(text, 'timeStamp'));
+  }
+
+  /** Fetches the messages since the oldest held one and merges them: equal ones in place, new ones on top. */
+  async getMessages(onError: OnError, onSuccess: OnSuccess<ConversationMetadata>): Promise<void> {
+    let reply: ConversationMetadata;
+    try {
+      const since = this.lastTimeStamp();
+      const id = required(this.conversation.conversationId, 'conversationID');
+      reply = await this.repo.getMessagesForConversation(id, ChatConversationBloc.pageSize, since);
+      await this.stored;
+    } catch (e) {
+      onError(e);
+      return;
+    }
+    const fresh = reply.messages ?? [];
+    for (let i = fresh.length - 1; i >= 0; i--) {
+      const m = fresh[i];
+      if (m) this.putMessage(m);
+    }
+    void this.saveConversations();
+    this.messages.next(this.messageList);
+    onSuccess(reply);
+  }
+
+  private putMessage(message: ChatMessage): void {
+    const at = this.messageList.findIndex((m) => m.equals(message));
+    if (at >= 0) this.messageList[at] = message;
+    else this.messageList.unshift(message);
+  }
+
+  private database(): ChatDatabase | undefined {
+    try {
+      return this.deps.database();
+    } catch (e) {
+      AppLogger.log('insert error ' + describeError(e));
+      return undefined;
+    }
+  }
+
+  /** Upserts every message held when the save starts. */
+  async saveConversations(): Promise<void> {
+    const database = this.database();
+    if (!database) return;
+    const id = this.conversation.conversationId ?? '';
+    for (const m of [...this.messageList]) await new DBO(m, database).insert(id);
+  }
+
+  async saveMessage(message: ChatMessage): Promise<void> {
+    const database = this.database();
+    if (database) await new DBO(message, database).insert(this.conversation.conversationId ?? '');
+  }
+
+  /** Sends a text; it shows once the service has stored it. A failure reaches `onError` and leaves no trace. */
+  async sendMessage(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
+    let reply: ChatMessage;
+    try {
+      const id = required(this.conversation.conversationId, 'conversationID');
+      reply = await this.repo.sendMessage(id, { clientMessageId: uuidv4(), message: text });
+    } catch (e) {
+      onError(e);
+      return;
+    }
+    void this.saveMessage(reply);
+    this.putMessage(reply);
+    this.messages.next(this.messageList);
+    this.conversation.messages = [reply];
+    onSuccess(reply);
+    void this.saveMetadata();
+  }
+
+  /** Stores the conversation record, then has the list published again. */
+  async saveMetadata(): Promise<void> {
+    const database = this.database();
+    if (database) await new DBO(this.conversation, database).insert('');
+    await this.reloadConversationStream();
+  }
+
+  async reloadConversationStream(): Promise<void> {
+    try {
+      this.deps.reloadList();
+    } catch (e) {
+      AppLogger.log('reloadConversationStream ' + describeError(e));
+    }
+  }
+
+  /** The screen closed: no more reloads on push events. */
+  dispose(): void {
+    this.closed = true;
+    this.pushSubscription?.unsubscribe();
+    this.messages.complete();
+  }
+}

@@ -1,0 +1,111 @@
+import { AppLogger } from '../../appLogger';
+import { describeError } from '../../network/ErrorSanitizer';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/SqlDatabase';
+import type { KeyClause } from '../schedules/upcoming/dbo/DBOInterface';
+import type { ChatDatabase } from './ChatDatabase';
+
+/** What a chat record offers to be stored in its table. */
+export interface ChatStorable<T> {
+  readonly tableName: string;
+  readonly createQuery: string;
+  /** The table's fixed columns, the only names ever written into SQL text. */
+  readonly columns: readonly string[];
+  /** Finds the stored row of this record; its value travels as a bound argument. */
+  readonly checkIfExistsQuery: KeyClause;
+  /** The record's identity; a record without one is not stored. */
+  readonly storageKey: string | undefined;
+  dbJSON(conversationID?: string): Record<string, SqlValue>;
+  newObjectFromJSON(row: SqlRow): T;
+}
+
+function assertIdentifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error('Not an SQL identifier: ' + JSON.stringify(name));
+  return name;
+}
+
+/**
+ * Reads and upserts one kind of chat record; made for one use. Reads never fail (a failure answers []), writes
+ * never fail (a failure answers false); both log what went wrong.
+ */
+export class DBO<T extends ChatStorable<T>> {
+  constructor(
+    readonly record: T,
+    readonly database: ChatDatabase,
+  ) {}
+
+  /** Every stored record, the latest `created` first; rows with unreadable dates come last. */
+  getAll(): Promise<T[]> {
+    return this.read('', [], 'created');
+  }
+
+  /** The stored messages of one conversation, the latest `modified` first. */
+  getAllMessagesForConversation(conversationId: string): Promise<T[]> {
+    return this.read(' WHERE conversationId = ?', [conversationId], 'modified');
+  }
+
+  private async read(where: string, args: SqlValue[], orderColumn: 'created' | 'modified'): Promise<T[]> {
+    try {
+      const db = await this.database.db;
+      const table = assertIdentifier(this.record.tableName);
+      const rows = await db.rawQuery(`SELECT * FROM ${table}${where} ORDER BY datetime(${orderColumn})`, args);
+      const out: T[] = [];
+      for (const row of rows) {
+        try {
+          out.unshift(this.record.newObjectFromJSON(row));
+        } catch (e) {
+          // One unreadable row does not hide the others.
+          AppLogger.log('retrieve error ' + describeError(e));
+        }
+      }
+      return out;
+    } catch (e) {
+      AppLogger.log('retrieve error ' + describeError(e));
+      return [];
+    }
+  }
+
+  /** Whether the record's row is stored. Raises on failure. */
+  async exists(db: SqlDatabase): Promise<boolean> {
+    const { where, whereArgs } = this.record.checkIfExistsQuery;
+    const rows = await db.rawQuery(
+      `SELECT 1 FROM ${assertIdentifier(this.record.tableName)} WHERE ${where} LIMIT 1`,
+      whereArgs,
+    );
+    return rows.length > 0;
+  }
+
+  private values(conversationID: string): Record<string, SqlValue> {
+    const json = this.record.dbJSON(conversationID);
+    // Only the table's own columns, whatever else the record carries.
+    return Object.fromEntries(this.record.columns.map((c) => [assertIdentifier(c), json[c] ?? null]));
+  }
+
+  /** Inserts the record as a new row. Raises on failure (a stored key among them). */
+  async _insert(db: SqlDatabase, conversationID: string): Promise<void> {
+    await db.insert(assertIdentifier(this.record.tableName), this.values(conversationID), 'abort');
+  }
+
+  /** Sets the columns of the record's stored row. Raises on failure. */
+  async _update(db: SqlDatabase, conversationID: string): Promise<void> {
+    const { where, whereArgs } = this.record.checkIfExistsQuery;
+    await db.update(assertIdentifier(this.record.tableName), this.values(conversationID), where, whereArgs);
+  }
+
+  /** Updates the record's row, or inserts it when none is stored. True when written; never raises. */
+  insert(conversationID: string): Promise<boolean> {
+    return this.database.serialized(async () => {
+      try {
+        if (this.record.storageKey === undefined || this.record.storageKey === null) {
+          throw new Error('A record without its key is not stored');
+        }
+        const db = await this.database.db;
+        if (await this.exists(db)) await this._update(db, conversationID);
+        else await this._insert(db, conversationID);
+        return true;
+      } catch (e) {
+        AppLogger.log('insert error ' + describeError(e));
+        return false;
+      }
+    });
+  }
+}
