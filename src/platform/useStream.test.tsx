@@ -42,4 +42,22 @@ describe('useStream', () => {
     act(() => second.next(7));
     expect(screen.getByText('n 7')).toBeTruthy();
   });
+
+  it('re-renders on every value, also when the same object is published again', () => {
+    const list: string[] = ['a'];
+    const subject = new BehaviorSubject<string[]>(list);
+    let renders = 0;
+    function Items() {
+      renders += 1;
+      return <p>{`items ${useStream(subject).join(',')}`}</p>;
+    }
+    render(<Items />);
+    expect(screen.getByText('items a')).toBeTruthy();
+    const mounted = renders;
+    list.push('b');
+    act(() => subject.next(list));
+    expect(screen.getByText('items a,b')).toBeTruthy();
+    act(() => subject.next(list));
+    expect(renders).toBe(mounted + 2);
+  });
 });
