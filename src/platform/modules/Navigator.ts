@@ -42,6 +42,9 @@ interface Resolved {
   scopes: ModuleScope[];
 }
 
+/** What the system Back did: closed the top entry, was refused by it, or found nothing to close. */
+export type BackResult = 'popped' | 'refused' | 'nothing';
+
 export function routeText(entry: StackEntry | undefined): string {
   return entry ? `Route("${entry.name}", ${entry.kind})` : 'null';
 }
@@ -57,6 +60,8 @@ export class AppNavigator {
   private readonly rootScope: ModuleScope;
   /** Live scopes by mount path, shared by every entry under that mount. */
   private readonly liveScopes = new Map<string, ModuleScope>();
+  /** Keys of the pages that refuse the system Back while they are on top. */
+  private readonly backRefusals = new Map<number, number>();
 
   constructor(
     readonly root: Module,
@@ -114,12 +119,32 @@ export class AppNavigator {
     );
   }
 
-  /** The system Back gesture: pops unless the top is a dialog that blocks it. */
+  /** The system Back gesture: pops unless the top is a dialog that blocks it or a page that refuses it. */
   back(): boolean {
+    return this.backAction() === 'popped';
+  }
+
+  /** The system Back gesture, saying whether it popped, was refused, or had nothing to close. */
+  backAction(): BackResult {
     const top = this.top;
-    if (!top || top.blocksBack) return false;
-    if (top.kind !== 'dialog' && !this.canPop()) return false;
-    return this.pop();
+    if (!top) return 'nothing';
+    if (top.blocksBack || this.backRefusals.has(top.key)) return 'refused';
+    if (top.kind !== 'dialog' && !this.canPop()) return 'nothing';
+    this.pop();
+    return 'popped';
+  }
+
+  /** Makes the page refuse the system Back while it is on top; answers the function that ends the refusal. */
+  refuseBack(entry: StackEntry): () => void {
+    this.backRefusals.set(entry.key, (this.backRefusals.get(entry.key) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const count = (this.backRefusals.get(entry.key) ?? 1) - 1;
+      if (count > 0) this.backRefusals.set(entry.key, count);
+      else this.backRefusals.delete(entry.key);
+    };
   }
 
   pop(result?: unknown): boolean {

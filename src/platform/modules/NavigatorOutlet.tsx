@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, StackEntry } from './Navigator';
+import { bindBackButton } from '../backButton/BackButton';
 import { HistoryMirror } from './HistoryMirror';
 
 const EntryContext = createContext<StackEntry | undefined>(undefined);
@@ -8,6 +9,13 @@ const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 /** The stack entry that renders the calling component. */
 export function useRouteEntry(): StackEntry | undefined {
   return useContext(EntryContext);
+}
+
+/** While `refuse` holds, the page calling this keeps the system Back (browser or phone) from popping it. */
+export function useRefuseBack(refuse = true): void {
+  const entry = useContext(EntryContext);
+  const nav = useContext(NavigatorContext);
+  useEffect(() => (refuse && entry && nav ? nav.refuseBack(entry) : undefined), [refuse, entry, nav]);
 }
 
 export function useNavigator(): AppNavigator {
@@ -19,7 +27,7 @@ export function useNavigator(): AppNavigator {
 interface Props {
   navigator: AppNavigator;
   initialPath?: string;
-  /** Mirror the top route into the address bar and pop on browser Back. */
+  /** Mirror the top route into the address bar and pop on browser Back and on the phone's Back button. */
   mirrorHistory?: boolean;
   onMount?: (navigator: AppNavigator) => void;
   onUnmount?: () => void;
@@ -33,8 +41,10 @@ export function NavigatorOutlet({ navigator, initialPath = '/', mirrorHistory = 
     if (navigator.entries.length === 0) void navigator.push(initialPath);
     onMount?.(navigator);
     const mirror = mirrorHistory ? new HistoryMirror(navigator) : undefined;
+    const stopBackButton = mirrorHistory ? bindBackButton(navigator) : undefined;
     return () => {
       mirror?.dispose();
+      stopBackButton?.();
       onUnmount?.();
     };
     // The outlet binds to one navigator for its life.
