@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { useStream } from './useStream';
 
@@ -46,12 +47,15 @@ describe('useStream', () => {
   it('re-renders on every value, also when the same object is published again', () => {
     const list: string[] = ['a'];
     const subject = new BehaviorSubject<string[]>(list);
-    let renders = 0;
     function Items() {
-      renders += 1;
       return <p>{`items ${useStream(subject).join(',')}`}</p>;
     }
-    render(<Items />);
+    let renders = 0;
+    render(
+      <Profiler id="items" onRender={() => void renders++}>
+        <Items />
+      </Profiler>,
+    );
     expect(screen.getByText('items a')).toBeTruthy();
     const mounted = renders;
     list.push('b');
