@@ -391,6 +391,23 @@ describe('visit statuses recorded on the phone', () => {
       '6_2024-03-05': 2,
     });
   });
+  it('publishes the stored statuses once they are read, at start and after a login switch', async () => {
+    const setup = makeBloc();
+    await new ScheduleStatusDBO({ '5_2024-03-05': 2 }, setup.repo.database).insert();
+    login = 'dave';
+    await new ScheduleStatusDBO({ '8_2024-03-05': 1 }, setup.repo.database).insert();
+    login = 'carol';
+
+    const { bloc, events } = makeBloc();
+    await vi.waitFor(() => expect(events).toEqual([IdentityEvent.unknown, IdentityEvent.success]));
+    expect(bloc.cachedStatusForSchedule(5, '2024-03-05')).toBe(2);
+
+    login = 'dave';
+    expect(bloc.cachedStatusForSchedule(8, '2024-03-05')).toBe(0);
+    await vi.waitFor(() => expect(events).toHaveLength(3));
+    expect(events.at(-1)).toBe(IdentityEvent.success);
+    expect(bloc.cachedStatusForSchedule(8, '2024-03-05')).toBe(1);
+  });
 });
 
 describe('configuration', () => {

@@ -355,6 +355,8 @@ export class UpcomingSchedulesBloc {
       for (const [key, code] of scope.statuses) merged.set(key, code);
       scope.statuses.clear();
       for (const [key, code] of merged) scope.statuses.set(key, code);
+      // Look-ups made before the read answered "no local status": the list redraws with the stored ones.
+      this.refreshUI();
     });
     scope.statusLoad = load;
     return load;
