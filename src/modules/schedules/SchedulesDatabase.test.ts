@@ -278,6 +278,21 @@ describe('ResponseCacheDBO', () => {
     expect(logs.filter((l) => l.startsWith('retrieve error SqlError: '))).toHaveLength(1);
   });
 
+  it('keeps a record in the file of the login that made or read it, whoever is signed in by then', async () => {
+    const made = ResponseCacheDBO.cache(store, { v: 'carol' }, 0, '5_2024-03-05_CLOCK_IN');
+    await ResponseCacheDBO.cache(store, { v: 'read' }, 3, '5_2024-03-05_CARE_NOTES').insert();
+    const [read] = await ResponseCacheDBO.getFromDB(store);
+
+    login = 'dave@agency.example';
+    expect(await made.insert()).toBe(true);
+    expect(await read?.deleteIfUnchanged()).toBe(true);
+    expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
+
+    login = 'carol@agency.example';
+    const carol = await ResponseCacheDBO.getFromDB(store);
+    expect(carol.map((r) => [r.identifier, r.request])).toEqual([['5_2024-03-05_CLOCK_IN', { v: 'carol' }]]);
+  });
+
   it('fails to store a row without a store', async () => {
     expect(await ResponseCacheDBO.dummy.insert()).toBe(false);
     expect(logs).toContain('insert error Error: ResponseCacheDBO has no database');

@@ -64,6 +64,15 @@ export class SchedulesDatabase {
   get db(): Promise<SqlDatabase> {
     const login = this.loginID;
     if (login === undefined) return Promise.reject(new Error('No signed-in user'));
+    return this.dbFor(login);
+  }
+
+  /**
+   * The handle of `login`'s file, whoever is signed in now: a record belongs to the file of the login that made
+   * or read it. Only the signed-in login's handle is kept; another's is the connection its file shares.
+   */
+  dbFor(login: string): Promise<SqlDatabase> {
+    if (login !== this.loginID) return this.openFile(login);
     if (this.database && this.databaseLogin === login) return Promise.resolve(this.database);
     if (this.opening?.login === login) return this.opening.promise;
     const promise = this.open(login).finally(() => {

@@ -18,6 +18,11 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
 
   /** The request column as it was read from the store, absent for a row built in memory. */
   private readonly storedRequest: string | undefined;
+  /**
+   * The login whose file holds the record: the one signed in when it was made or read. A sign-in that changes
+   * afterwards never moves it into the next login's file.
+   */
+  readonly login: string | undefined;
 
   constructor(
     readonly identifier?: string,
@@ -25,11 +30,13 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
     readonly type?: number,
     readonly database?: SchedulesDatabase,
     storedRequest?: string,
+    login: string | undefined = database?.loginID,
   ) {
     this.storedRequest = storedRequest;
+    this.login = login;
   }
 
-  /** A record of a request to send later under `identifier`. */
+  /** A record of a request to send later under `identifier`, in the file of the login signed in now. */
   static cache(database: SchedulesDatabase, request: RequestMap, type: number, identifier: string): ResponseCacheDBO {
     return new ResponseCacheDBO(identifier, request, type, database);
   }
@@ -80,7 +87,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   }
 
   newObjectFromJSON(row: SqlRow): ResponseCacheDBO {
-    return ResponseCacheDBO.fromRow(this.database, row);
+    return ResponseCacheDBO.fromRow(this.database, row, this.login);
   }
 
   toString(): string {
@@ -93,7 +100,8 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
 
   get _db(): Promise<SqlDatabase> {
     if (!this.database) return Promise.reject(new Error('ResponseCacheDBO has no database'));
-    return this.database.db;
+    if (this.login === undefined) return Promise.reject(new Error('No signed-in user'));
+    return this.database.dbFor(this.login);
   }
 
   /** Whether a row with this key is stored. Raises on failure. */
@@ -168,12 +176,16 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   }
 
   /** Reads one table row: "request" the JSON text of an object, "type" an integer or empty, "identifier" a text or empty. */
-  static fromRow(database: SchedulesDatabase | undefined, row: SqlRow): ResponseCacheDBO {
+  static fromRow(
+    database: SchedulesDatabase | undefined,
+    row: SqlRow,
+    login: string | undefined = database?.loginID,
+  ): ResponseCacheDBO {
     const requestText = textColumn(row, 'request');
     const request = decodeJsonObject(requestText);
     const type = optionalIntColumn(row, 'type');
     const identifier = optionalTextColumn(row, 'identifier');
-    return new ResponseCacheDBO(identifier, request, type, database, requestText);
+    return new ResponseCacheDBO(identifier, request, type, database, requestText, login);
   }
 
   /**
@@ -183,10 +195,13 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   static async getFromDB(database: SchedulesDatabase): Promise<ResponseCacheDBO[]> {
     const list: ResponseCacheDBO[] = [];
     try {
-      const rows = await (await database.db).query(ResponseCacheDBO.dummy.tableName);
+      // Each row read belongs to the file it was read from, whoever signs in while it is sent.
+      const login = database.loginID;
+      if (login === undefined) throw new Error('No signed-in user');
+      const rows = await (await database.dbFor(login)).query(ResponseCacheDBO.dummy.tableName);
       for (const row of rows) {
         try {
-          list.push(ResponseCacheDBO.fromRow(database, row));
+          list.push(ResponseCacheDBO.fromRow(database, row, login));
         } catch (e) {
           AppLogger.log('retrieve error ' + describeError(e));
         }
