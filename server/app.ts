@@ -135,6 +135,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           }
           return undefined;
         });
+        // After the route has applied the request: its answer replaced, lost or held back.
+        qv.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+          const path = pathOf(request.url).slice(MAIN_SERVICE.length) || '/';
+          const rule = controls.replyFor(request.method, path);
+          if (!rule) return payload;
+          if (rule.drop) {
+            const entry = entries.get(request);
+            if (entry) entry.dropped = true;
+            request.raw.socket?.destroy();
+            return payload;
+          }
+          if (rule.delayMs > 0) await wait(rule.delayMs, reply.raw);
+          if (rule.body === undefined) return payload;
+          reply.header('content-type', rule.contentType ?? 'application/json; charset=utf-8');
+          return rule.body;
+        });
         qv.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
           const entry = entries.get(request);
           if (entry) entry.status = reply.statusCode;

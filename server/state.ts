@@ -379,6 +379,43 @@ export class DemoState {
     }
   }
 
+  /**
+   * Test mode: `count` more active visits for the caregiver, a quarter of an hour apart from 06:00 today, with the
+   * client and services of their first visit. Answers each visit's schedule ID and visit day.
+   */
+  addActiveVisits(cg: Caregiver, count: number): Array<{ id: number; day: string }> {
+    const model = this.visitsOf(cg)[0];
+    if (!model) return [];
+    const today = startOfDay(wallClock(this.seededAt, this.timeZone));
+    const added: Array<{ id: number; day: string }> = [];
+    let id = Math.max(...this.visits.keys()) + 1;
+    for (let i = 0; i < count; i++, id++) {
+      const start = today + 6 * 60 * MINUTE + (i % 64) * 15 * MINUTE;
+      const record: VisitRecord = {
+        scheduleDetailsId: this.newId(),
+        day: dayText(start),
+        scheduleStatus: STATUS.active,
+        reasons: {},
+        files: [],
+      };
+      const visit: Visit = {
+        ...model,
+        id,
+        start,
+        end: start + 60 * MINUTE,
+        overnight: false,
+        event: false,
+        record,
+        participants: [],
+      };
+      delete visit.second;
+      this.visits.set(id, visit);
+      this.records.set(record.scheduleDetailsId, { visit, record });
+      added.push({ id, day: record.day });
+    }
+    return added;
+  }
+
   /** Adds a photo to a visit record; the same picture sent again under the same name is kept once. */
   addFile(record: VisitRecord, name: string, type: number, bytes: Buffer): ScheduleFile {
     const digest = sha256(bytes);

@@ -9,6 +9,20 @@ export interface FailRule {
   message?: string;
   /** Fail only this many more requests; unlimited when absent. */
   times?: number;
+  /** Fail only this share of the matching requests (0 to 1), drawn from a seeded sequence; all when absent. */
+  rate?: number;
+}
+
+/** What happens to the answer of a matching request after the route has handled (applied) it. */
+export interface ReplyRule {
+  /** Answer this text instead of the route's own body, with the route's status. */
+  body?: string;
+  contentType?: string;
+  /** Share of the answers (0 to 1) lost: the connection closes instead. */
+  dropRate?: number;
+  /** Share of the answers (0 to 1) held back `delayMs` before they leave. */
+  delayRate?: number;
+  delayMs?: number;
 }
 
 export interface ControlConfig {
@@ -20,6 +34,10 @@ export interface ControlConfig {
   failRoutes: Record<RoutePattern, FailRule>;
   /** Matching routes close the connection without an answer. */
   refuse: RoutePattern[];
+  /** Matching routes are applied, then their answer is replaced, lost or held back. */
+  replies: Record<RoutePattern, ReplyRule>;
+  /** Seed of the sequence that `rate` rules draw from. */
+  seed: number;
   /** Status of a sign-in with a wrong password (401, or 400 as some servers answer). */
   loginFailureStatus: number;
   /** A good sign-in answers 200 without "data". */
@@ -38,6 +56,8 @@ export interface ReceivedRequest {
   login: string | null;
   /** Answer status; 0 while unanswered or when the connection was refused. */
   status: number;
+  /** The route handled the request but its answer was lost on purpose (`replies` with `dropRate`). */
+  dropped?: boolean;
 }
 
 const platform = z
@@ -49,16 +69,33 @@ const platform = z
   })
   .nullable();
 
+const share = z.number().min(0).max(1);
+
 const failRule = z.union([
   z.int().min(100).max(599),
-  z.object({ status: z.int().min(100).max(599), message: z.string().optional(), times: z.int().min(1).optional() }),
+  z.object({
+    status: z.int().min(100).max(599),
+    message: z.string().optional(),
+    times: z.int().min(1).optional(),
+    rate: share.optional(),
+  }),
 ]);
+
+const replyRule = z.object({
+  body: z.string().optional(),
+  contentType: z.string().optional(),
+  dropRate: share.optional(),
+  delayRate: share.optional(),
+  delayMs: z.int().min(0).optional(),
+});
 
 export const configUpdate = z.object({
   delayMs: z.int().min(0).optional(),
   delays: z.record(z.string(), z.int().min(0)).optional(),
   failRoutes: z.record(z.string(), failRule).optional(),
   refuse: z.array(z.string()).optional(),
+  replies: z.record(z.string(), replyRule).optional(),
+  seed: z.int().optional(),
   loginFailureStatus: z.union([z.literal(400), z.literal(401)]).optional(),
   loginWithoutData: z.boolean().optional(),
   upgrade: z.object({ android: platform.optional(), ios: platform.optional() }).nullable().optional(),
@@ -67,7 +104,28 @@ export const configUpdate = z.object({
 export type ConfigUpdate = z.infer<typeof configUpdate>;
 
 function defaults(): ControlConfig {
-  return { delayMs: 0, delays: {}, failRoutes: {}, refuse: [], loginFailureStatus: 401, loginWithoutData: false };
+  return {
+    delayMs: 0,
+    delays: {},
+    failRoutes: {},
+    refuse: [],
+    replies: {},
+    seed: 1,
+    loginFailureStatus: 401,
+    loginWithoutData: false,
+  };
+}
+
+/** A small seeded generator of numbers in [0, 1) (mulberry32), so a failing run can be repeated. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 function normalisePath(path: string): string {
@@ -107,10 +165,12 @@ export class TestControls {
   config: ControlConfig = defaults();
   received: ReceivedRequest[] = [];
   private seq = 0;
+  private draw = seeded(1);
 
   reset(): void {
     this.config = defaults();
     this.received = [];
+    this.draw = seeded(this.config.seed);
   }
 
   /** Applies a partial update; keys that are given replace the current values. */
@@ -125,6 +185,11 @@ export class TestControls {
       );
     }
     if (u.refuse) c.refuse = u.refuse;
+    if (u.replies) c.replies = structuredClone(u.replies);
+    if (u.seed !== undefined) {
+      c.seed = u.seed;
+      this.draw = seeded(u.seed);
+    }
     if (u.loginFailureStatus !== undefined) c.loginFailureStatus = u.loginFailureStatus;
     if (u.loginWithoutData !== undefined) c.loginWithoutData = u.loginWithoutData;
     return u;
@@ -159,11 +224,31 @@ export class TestControls {
   takeFailure(method: string, path: string): FailRule | undefined {
     for (const [p, rule] of Object.entries(this.config.failRoutes)) {
       if (!matches(p, method, path)) continue;
+      if (rule.rate !== undefined && this.draw() >= rule.rate) return undefined;
       if (rule.times !== undefined) {
         rule.times -= 1;
         if (rule.times <= 0) delete this.config.failRoutes[p];
       }
       return rule;
+    }
+    return undefined;
+  }
+
+  /** What to do with the answer of a request the route has handled: keep, replace, lose or hold it back. */
+  replyFor(
+    method: string,
+    path: string,
+  ): { body?: string; contentType?: string; drop: boolean; delayMs: number } | undefined {
+    for (const [p, rule] of Object.entries(this.config.replies)) {
+      if (!matches(p, method, path)) continue;
+      const drop = rule.dropRate !== undefined && this.draw() < rule.dropRate;
+      const late = !drop && rule.delayRate !== undefined && this.draw() < rule.delayRate;
+      return {
+        ...(rule.body !== undefined ? { body: rule.body } : {}),
+        ...(rule.contentType !== undefined ? { contentType: rule.contentType } : {}),
+        drop,
+        delayMs: late ? (rule.delayMs ?? 0) : 0,
+      };
     }
     return undefined;
   }

@@ -53,6 +53,13 @@ export async function testControlRoutes(
     return { ok: true };
   });
 
+  app.post('/visits', async (request) => {
+    const b = parse(z.object({ login: z.string(), count: z.int().min(1).max(500) }), request.body, 'request');
+    const cg = ctx.state.caregiver(b.login);
+    if (!cg) return { ok: false, message: 'unknown login' };
+    return { ok: true, visits: ctx.state.addActiveVisits(cg, b.count) };
+  });
+
   app.post('/revokeTokens', async (request) => {
     const login = parse(z.object({ login: z.string().optional() }), request.body, 'request').login;
     if (login) ctx.sessions.revokeUser(login);

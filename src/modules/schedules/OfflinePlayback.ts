@@ -22,8 +22,10 @@ interface Run {
   readonly done: Promise<void>;
 }
 
-/** A record as it was read: key, type and request. A run sends each at most once, whatever the outcome. */
-const rowKey = (row: ResponseCacheDBO): string => row.toString();
+/** The visit a record belongs to: the head of its key, schedule ID and visit day ("77_2024-03-05"). */
+export function visitOfKey(key: string | undefined): string | undefined {
+  return /^([^_]+_\d{4}-\d{2}-\d{2})_/.exec(key ?? '')?.[1];
+}
 
 /** The log name and the sender of each request type that is replayed. */
 const senders: Record<
@@ -58,8 +60,10 @@ const senders: Record<
 
 /**
  * The replay of the offline request queue. One replay runs at a time per store file; a replay asked for while one
- * runs makes that one read the queue again when it has gone through its rows, and resolves with it. Within a run
- * every row is sent at most once, so nothing in flight is sent twice and a failed row waits for the next run.
+ * runs makes that one read the queue again when it has gone through its rows, and resolves with it. Every read of
+ * the queue sends every record still stored, one at a time, so nothing is in flight twice. Within one visit a
+ * record goes only when no earlier record of that visit still waits: when one fails, the visit's later records
+ * stay for the next replay, while other visits go on.
  */
 export class OfflinePlayback {
   private static readonly runs = new Map<string, Run>();
@@ -86,11 +90,10 @@ export class OfflinePlayback {
   }
 
   private static async runPasses(source: PlaybackSource, login: string, run: Run, end: () => void): Promise<void> {
-    const tried = new Set<string>();
     try {
       do {
         run.again = false;
-        await OfflinePlayback.pass(source, login, tried);
+        await OfflinePlayback.pass(source, login);
       } while (run.again && OfflinePlayback.sameSession(source, login));
     } catch (e) {
       AppLogger.log('playbackCacheRequest exception ' + describeError(e));
@@ -110,24 +113,29 @@ export class OfflinePlayback {
     return source.isLoggedIn() === true && source.database.loginID === login;
   }
 
-  private static async pass(source: PlaybackSource, login: string, tried: Set<string>): Promise<void> {
-    const rows = await ResponseCacheDBO.getFromDB(source.database);
+  private static async pass(source: PlaybackSource, login: string): Promise<void> {
+    const rows = await ResponseCacheDBO.getFromDB(source.database, login);
     // A stable sort: rows of equal rank keep the store's order.
     const ordered = rows
       .map((row, index) => ({ row, index }))
       .sort((a, b) => a.row.sortPreference - b.row.sortPreference || a.index - b.index)
       .map(({ row }) => row);
+    /** Visits with a record still waiting: their later records wait too. */
+    const held = new Set<string>();
+    const hold = (visit: string | undefined) => visit !== undefined && held.add(visit);
     for (const row of ordered) {
       const sender = row.type === undefined ? undefined : senders[row.type];
       if (!sender || !row.request) continue;
-      const key = rowKey(row);
-      if (tried.has(key)) continue;
+      const visit = visitOfKey(row.identifier);
+      if (visit !== undefined && held.has(visit)) continue;
       // Another user signed in, or this one signed out: the rest waits for this user's next replay.
       if (!OfflinePlayback.sameSession(source, login)) return;
-      // A record replaced or removed since the queue was read is not sent in its old form.
-      if (!(await row.isUnchanged())) continue;
+      // A record replaced or removed since the queue was read is not sent in its old form; a newer one waits.
+      if (!(await row.isUnchanged())) {
+        if (await OfflinePlayback.stillStored(row)) hold(visit);
+        continue;
+      }
       if (!OfflinePlayback.sameSession(source, login)) return;
-      tried.add(key);
       if (sender.logged) {
         AppLogger.log('ResponseCacheDBO.' + sender.name + ' ' + redactedJson(row.request));
       }
@@ -138,10 +146,22 @@ export class OfflinePlayback {
         });
       } catch (e) {
         AppLogger.log(sender.name + ' exception ' + describeError(e));
+        hold(visit);
         continue;
       }
-      // The row goes only while it still holds what was sent, and only from this user's file.
-      if (source.database.loginID === login) await row.deleteIfUnchanged();
+      // The server took it: the row goes from the file it was read from, whoever is signed in by now, and only
+      // while it still holds what was sent. A newer record written under the key meanwhile stays and waits.
+      await row.deleteIfUnchanged();
+      if (await OfflinePlayback.stillStored(row)) hold(visit);
+    }
+  }
+
+  /** Whether a row with the record's key is stored; a failed look-up counts as stored. */
+  private static async stillStored(row: ResponseCacheDBO): Promise<boolean> {
+    try {
+      return await row.exists();
+    } catch {
+      return true;
     }
   }
 }

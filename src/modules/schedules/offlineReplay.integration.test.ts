@@ -21,7 +21,6 @@ import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
 
 /** Wednesday 10 July 2024, 11:07 in New York: the moment the demo data is laid out around. */
 const SEED_NOW = Date.UTC(2024, 6, 10, 15, 7);
-const TODAY = '2024-07-10';
 /** The demo caregivers' password (demo data only). */
 const PASSWORD = 'Demo#2026';
 /** A 1×1 PNG, Base64. */
@@ -114,11 +113,16 @@ function makeRepo(): UpcomingScheduleRepo {
   return repo;
 }
 
-async function todaysVisit(repo: UpcomingScheduleRepo): Promise<ScheduleResponse> {
-  const list = await repo.getUpcomingSchedules(TODAY, TODAY);
-  const visit = list.data?.find((s) => s?.start !== undefined && s.id !== undefined && s.status !== 2);
-  if (!visit?.start || visit.id === undefined) throw new Error('no visit today');
-  return visit;
+/** `count` new active visits of the signed-in caregiver today (test mode), so no test works another's visit. */
+async function todaysVisits(count: number): Promise<ScheduleResponse[]> {
+  const { visits } = (await control('/visits', { login: signedIn.login, count })) as {
+    visits: { id: number; day: string }[];
+  };
+  return visits.map((v) => ({ id: v.id, start: `${v.day}T06:00:00` }));
+}
+
+async function todaysVisit(): Promise<ScheduleResponse> {
+  return (await todaysVisits(1))[0]!;
 }
 
 /** What the visit screens store when a write fails for lack of a connection. */
@@ -190,8 +194,53 @@ async function storeOffline(repo: UpcomingScheduleRepo, visit: ScheduleResponse)
   return keys;
 }
 
+/** A visit's queued records as the visit screens write them: clock-in, photos, care notes, clock-out. */
+function visitRecords(repo: UpcomingScheduleRepo, visit: ScheduleResponse, photos: number): ResponseCacheDBO[] {
+  const id = visit.id as number;
+  const day = visitDay(visit.start as string);
+  const key = `${id}_${day}`;
+  const rows = [
+    ResponseCacheDBO.cache(
+      repo.database,
+      { scheduleId: id, date: day, clockIn: `${day} 09:00:00`, clockInLatitude: '40.7', clockInLongitude: '-74.0' },
+      ResponseCacheDBO.ResponseCacheTypeClockIn,
+      key + '_CLOCK_IN',
+    ),
+  ];
+  for (let n = 1; n <= photos; n++) {
+    rows.push(
+      ResponseCacheDBO.cache(
+        repo.database,
+        { scheduleId: String(id), date: day, name: `photo-${id}-${n}.png`, type: 1, fileExt: 'png', data: TINY_PNG },
+        ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment,
+        key + '_CARE_NOTES_ATTACHMENT' + crypto.randomUUID(),
+      ),
+    );
+  }
+  const notes = {
+    scheduleId: id,
+    date: day,
+    scheduleDetailsServices: [],
+    comments: `Notes ${id}`,
+    clientSignature: TINY_PNG,
+  };
+  rows.push(
+    ResponseCacheDBO.cache(repo.database, notes, ResponseCacheDBO.ResponseCacheTypeCareNotes, key + '_CARE_NOTES'),
+    ResponseCacheDBO.cache(
+      repo.database,
+      { date: day, scheduleId: id, clockOut: `${day} 17:00:00`, clockOutLatitude: '40.7', clockOutLongitude: '-74.0' },
+      ResponseCacheDBO.ResponseCacheTypeClockOut,
+      key + '_CLOCK_OUT',
+    ),
+  );
+  return rows;
+}
+
+let lastStored: (string | undefined)[] = [];
 const storedKeys = async (repo: UpcomingScheduleRepo): Promise<(string | undefined)[]> =>
-  (await ResponseCacheDBO.getFromDB(repo.database)).map((r) => r.identifier);
+  (lastStored = (await ResponseCacheDBO.getFromDB(repo.database)).map((r) => r.identifier));
+/** Whether the last `storedKeys` read held the key. */
+const stored = (key: string): boolean => lastStored.includes(key);
 
 async function startDemoServer(): Promise<void> {
   server = await DemoServerProcess.start();
@@ -233,7 +282,7 @@ afterEach(() => {
 describe('offline queue against the demo server', () => {
   it('replays what was stored while the server was unreachable, in order, deleting each row after its success', async () => {
     const repo = makeRepo();
-    const visit = await todaysVisit(repo);
+    const visit = await todaysVisit();
     await control('/config', { refuse: ['*'] });
     const keys = await storeOffline(repo, visit);
     await control('/config', { refuse: [], delays: { 'PUT /caregiver/v2/scheduleClockIn': 300 } });
@@ -257,12 +306,13 @@ describe('offline queue against the demo server', () => {
     expect(details.data?.scheduleFiles?.map((f) => f?.name)).toContain('photo.png');
   });
 
-  it('keeps a failing record and still sends the rest; the next replay sends it again', async () => {
+  it("keeps a visit's later records behind its failing one while other visits go; the next replay sends them in order", async () => {
     const repo = makeRepo();
-    const visit = await todaysVisit(repo);
+    const [first, second] = await todaysVisits(2);
     await control('/config', { refuse: ['*'] });
-    const keys = await storeOffline(repo, visit);
-    // Both attempts of the retrying client fail.
+    const keys = await storeOffline(repo, first!);
+    const other = await storeOffline(repo, second!);
+    // Both attempts of the retrying client fail for the first visit's clock-in only.
     await control('/config', {
       refuse: [],
       failRoutes: { 'PUT /caregiver/v2/scheduleClockIn': { status: 500, times: 2 } },
@@ -270,25 +320,59 @@ describe('offline queue against the demo server', () => {
     await control('/received/clear', {});
 
     await repo.playbackCacheRequest();
-    expect(await replayed()).toEqual([
-      'PUT /caregiver/v2/scheduleClockIn',
-      'PUT /caregiver/v2/scheduleClockIn',
-      'POST /caregiver/v2/careNoteDocs',
-      'PUT /caregiver/v3/scheduleCareNotes',
-      'PUT /caregiver/v3/scheduleClockOut/offline',
+    const sent = (await received()).filter((r) => REPLAY_PATHS.includes(`${r.method} ${r.path}`));
+    expect(sent.map((r) => [`${r.method} ${r.path}`, Number(r.body?.['scheduleId']), r.status])).toEqual([
+      ['PUT /caregiver/v2/scheduleClockIn', first!.id, 500],
+      ['PUT /caregiver/v2/scheduleClockIn', first!.id, 500],
+      ['PUT /caregiver/v2/scheduleClockIn', second!.id, 200],
+      ['POST /caregiver/v2/careNoteDocs', second!.id, 200],
+      ['PUT /caregiver/v3/scheduleCareNotes', second!.id, 200],
+      ['PUT /caregiver/v3/scheduleClockOut/offline', second!.id, 200],
     ]);
-    expect(await storedKeys(repo)).toEqual([keys.clockIn]);
+    expect((await storedKeys(repo)).sort()).toEqual(Object.values(keys).sort());
+    expect(Object.values(other).some((k) => stored(k))).toBe(false);
 
     await control('/received/clear', {});
     await repo.playbackCacheRequest();
-    expect(await replayed()).toEqual(['PUT /caregiver/v2/scheduleClockIn']);
+    expect(await replayed()).toEqual(REPLAY_PATHS);
     expect(await storedKeys(repo)).toEqual([]);
+  });
+
+  it('sends again, within the same replay, a record that failed before a trigger asked for a re-read', async () => {
+    const repo = makeRepo();
+    const [first, second] = await todaysVisits(2);
+    await control('/config', { refuse: ['*'] });
+    const keys = await storeOffline(repo, first!);
+    await storeOffline(repo, second!);
+    await control('/config', {
+      refuse: [],
+      failRoutes: { 'PUT /caregiver/v2/scheduleClockIn': { status: 500, times: 2 } },
+      delays: { 'POST /caregiver/v2/careNoteDocs': 300 },
+    });
+    await control('/received/clear', {});
+
+    const run = repo.playbackCacheRequest();
+    // The first visit's clock-in has failed; a trigger arrives while the second visit's photo is in flight.
+    await vi.waitFor(async () => expect(await replayed()).toContain('POST /caregiver/v2/careNoteDocs'));
+    expect(await storedKeys(repo)).toContain(keys.clockIn);
+    const again = repo.playbackCacheRequest();
+    await Promise.all([run, again]);
+
+    expect(await storedKeys(repo)).toEqual([]);
+    const clockIns = (await received()).filter((r) => r.path === '/caregiver/v2/scheduleClockIn');
+    expect(clockIns.map((r) => [Number(r.body?.['scheduleId']), r.status])).toEqual([
+      [first!.id, 500],
+      [first!.id, 500],
+      [second!.id, 200],
+      [first!.id, 200],
+    ]);
+    expect(refreshes).toBe(1);
   });
 
   it('sends nothing twice when more replays are asked for during one', async () => {
     const first = makeRepo();
     const second = makeRepo();
-    const visit = await todaysVisit(first);
+    const visit = await todaysVisit();
     await control('/config', { refuse: ['*'] });
     await storeOffline(first, visit);
     await control('/config', { refuse: [], delays: { 'POST /caregiver/v2/careNoteDocs': 300 } });
@@ -319,9 +403,105 @@ describe('offline queue against the demo server', () => {
     expect(refreshes).toBe(1);
   });
 
+  it('deletes a record the server took while another caregiver signed in, so it is never sent again', async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit();
+    await control('/config', { refuse: ['*'] });
+    const keys = await storeOffline(repo, visit);
+    await control('/config', { refuse: [], delays: { 'PUT /caregiver/v2/scheduleClockIn': 300 } });
+    await control('/received/clear', {});
+
+    const run = repo.playbackCacheRequest();
+    await vi.waitFor(async () => expect(await replayed()).toEqual(['PUT /caregiver/v2/scheduleClockIn']));
+    // The second caregiver signs in while the first one's clock-in is in flight; the server then takes it.
+    useLogin('second.caregiver');
+    await run;
+    expect((await received()).map((r) => [r.path, r.login, r.status])).toEqual([
+      ['/caregiver/v2/scheduleClockIn', 'demo.caregiver', 200],
+    ]);
+
+    useLogin('demo.caregiver');
+    expect(await storedKeys(repo)).not.toContain(keys.clockIn);
+    await control('/received/clear', {});
+    await repo.playbackCacheRequest();
+    expect(await replayed()).toEqual(REPLAY_PATHS.slice(1));
+    expect(await storedKeys(repo)).toEqual([]);
+  });
+
+  it('takes a 2xx reply that does not read as sent: the record is deleted, the reply logged, nothing sent again', async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit();
+    await control('/config', { refuse: ['*'] });
+    await storeOffline(repo, visit);
+    await control('/config', {
+      refuse: [],
+      replies: {
+        'PUT /caregiver/v2/scheduleClockIn': { body: '{"status":"200","message":"OK"}' },
+        'POST /caregiver/v2/careNoteDocs': { body: '<html><body>Welcome</body></html>', contentType: 'text/html' },
+        'PUT /caregiver/v3/scheduleCareNotes': { body: '[1, 2]' },
+        'PUT /caregiver/v3/scheduleClockOut/offline': { body: 'OK', contentType: 'text/plain' },
+      },
+    });
+    await control('/received/clear', {});
+    const logs: string[] = [];
+    AppLogger.printer = (text) => logs.push(text);
+    try {
+      await repo.playbackCacheRequest();
+      expect(await replayed()).toEqual(REPLAY_PATHS);
+      expect(await storedKeys(repo)).toEqual([]);
+      expect(logs.filter((l) => l.includes('unreadable reply, taken as sent'))).toHaveLength(4);
+
+      await repo.playbackCacheRequest();
+      expect(await replayed()).toEqual(REPLAY_PATHS);
+    } finally {
+      AppLogger.printer = () => {};
+    }
+  });
+
+  it('sends 200 records of 40 visits exactly once each, every visit in order, under a failing server and repeated, concurrent replays', async () => {
+    const first = makeRepo();
+    const second = makeRepo();
+    const visits = await todaysVisits(40);
+    const rows: ResponseCacheDBO[] = [];
+    for (const v of visits) rows.push(...visitRecords(first, v, 2));
+    // Stored in a scrambled order, unlike the replay's.
+    const scrambled = rows.map((row, i) => ({ row, k: (i * 7919) % rows.length })).sort((a, b) => a.k - b.k);
+    for (const { row } of scrambled) expect(await row.insert()).toBe(true);
+    expect(rows).toHaveLength(200);
+    await control('/config', { failRoutes: { '*': { status: 500, rate: 0.2 } }, seed: 20260 });
+    await control('/received/clear', {});
+
+    for (let round = 0; round < 40 && (await storedKeys(first)).length > 0; round++) {
+      const runs = [first.playbackCacheRequest(), second.playbackCacheRequest()];
+      await new Promise((r) => setTimeout(r, 5));
+      runs.push(first.playbackCacheRequest(), second.playbackCacheRequest());
+      await Promise.all(runs);
+    }
+
+    expect(await storedKeys(first)).toEqual([]);
+    const log = (await received()).filter((r) => REPLAY_PATHS.includes(`${r.method} ${r.path}`));
+    expect(log.filter((r) => r.status === 500).length).toBeGreaterThan(20);
+    const taken = log.filter((r) => r.status === 200);
+    const record = (r: Received) => `${r.path} ${String(r.body?.['scheduleId'])} ${String(r.body?.['name'] ?? '')}`;
+    const counts = new Map<string, number>();
+    for (const r of taken) counts.set(record(r), (counts.get(record(r)) ?? 0) + 1);
+    expect(counts.size).toBe(200);
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
+    for (const v of visits) {
+      const order = taken.filter((r) => Number(r.body?.['scheduleId']) === v.id).map((r) => r.path);
+      expect(order).toEqual([
+        '/caregiver/v2/scheduleClockIn',
+        '/caregiver/v2/careNoteDocs',
+        '/caregiver/v2/careNoteDocs',
+        '/caregiver/v3/scheduleCareNotes',
+        '/caregiver/v3/scheduleClockOut/offline',
+      ]);
+    }
+  }, 60_000);
+
   it("never lets two logins share a store or send each other's records", async () => {
     const repo = makeRepo();
-    const visit = await todaysVisit(repo);
+    const visit = await todaysVisit();
     await control('/config', { refuse: ['*'] });
     await storeOffline(repo, visit);
     await control('/config', { refuse: [] });

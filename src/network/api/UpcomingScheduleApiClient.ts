@@ -24,6 +24,25 @@ import {
 } from '../response/ScheduleResponse';
 import { ApiClient, required, type RequestMap, type RequestOptions } from './ApiClient';
 
+/** How a visit write is sent. */
+export interface WriteOptions {
+  /**
+   * A write replayed from the offline queue: a 2xx reply means the server took it, so a body that does not read
+   * as an envelope answers an empty one (after `onUnreadable`) instead of failing and being sent again for ever.
+   */
+  readonly replayed?: boolean;
+  readonly onUnreadable?: (error: unknown) => void;
+}
+
+function readReplayedReply(json: unknown, onUnreadable: ((error: unknown) => void) | undefined): CheckInResponse {
+  try {
+    return CheckInResponseFromJson(json);
+  } catch (e) {
+    onUnreadable?.(e);
+    return {};
+  }
+}
+
 /** The schedule, visit and client endpoints of the main service. */
 export class UpcomingScheduleApiClient extends ApiClient {
   /** Makes the fresh authenticated client of every allotted-hours request. */
@@ -66,28 +85,28 @@ export class UpcomingScheduleApiClient extends ApiClient {
     });
   }
 
-  async checkIn(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('PUT', '/office/scheduleClockIn', map);
+  async checkIn(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('PUT', '/office/scheduleClockIn', map, options);
   }
 
-  async checkInOffline(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('PUT', '/caregiver/v2/scheduleClockIn', map);
+  async checkInOffline(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v2/scheduleClockIn', map, options);
   }
 
-  async clockOut(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('PUT', '/caregiver/v3/scheduleClockOut', map);
+  async clockOut(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleClockOut', map, options);
   }
 
-  async clockOutOffline(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('PUT', '/caregiver/v3/scheduleClockOut/offline', map);
+  async clockOutOffline(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleClockOut/offline', map, options);
   }
 
-  async submitCareNotes(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('PUT', '/caregiver/v3/scheduleCareNotes', map);
+  async submitCareNotes(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('PUT', '/caregiver/v3/scheduleCareNotes', map, options);
   }
 
-  async uploadAttachmentForNotes(map: RequestMap): Promise<CheckInResponse> {
-    return this.write('POST', '/caregiver/v2/careNoteDocs', map);
+  async uploadAttachmentForNotes(map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
+    return this.write('POST', '/caregiver/v2/careNoteDocs', map, options);
   }
 
   async clientDetails(options: RequestOptions, clientID: string): Promise<ClientDetailsResponse> {
@@ -153,8 +172,11 @@ export class UpcomingScheduleApiClient extends ApiClient {
     });
   }
 
-  private async write(method: Method, path: string, map: RequestMap): Promise<CheckInResponse> {
+  private async write(method: Method, path: string, map: RequestMap, options?: WriteOptions): Promise<CheckInResponse> {
     const body = { ...required(map, 'map') };
-    return this.send({ method, path, body, read: CheckInResponseFromJson });
+    const read = options?.replayed
+      ? (json: unknown) => readReplayedReply(json, options.onUnreadable)
+      : CheckInResponseFromJson;
+    return this.send({ method, path, body, read });
   }
 }

@@ -450,8 +450,8 @@ describe('replay', () => {
     calls.length = 0;
     await repo.playbackCacheRequest();
     expect(calls).toEqual(['clockIn', 'photo', 'notes', 'clockOut', 'refresh']);
-    expect(retry.checkInOffline).toHaveBeenCalledWith({ scheduleId: 5, clockIn: 'in' });
-    expect(api.clockOutOffline).toHaveBeenCalledWith({ scheduleId: 5, clockOut: 'out' });
+    expect(retry.checkInOffline.mock.calls[0]?.[0]).toEqual({ scheduleId: 5, clockIn: 'in' });
+    expect(api.clockOutOffline.mock.calls[0]?.[0]).toEqual({ scheduleId: 5, clockOut: 'out' });
     expect(most).toBe(1);
     expect(await keys(repo)).toEqual(['5_2024-03-05_OTHER']);
     expect(logs).toEqual(
@@ -465,20 +465,22 @@ describe('replay', () => {
     expect(logs.some((l) => l.startsWith('ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment'))).toBe(false);
   });
 
-  it('keeps a failing record, still sends the rest, and sends it again at the next replay', async () => {
+  it("keeps a failing record and its visit's later ones, still sends other visits, and all at the next replay", async () => {
     const { repo, retry, api } = makeRepo();
     await queue(repo, [
       ['5_2024-03-05_CLOCK_IN', 0, { v: 'in' }],
       ['5_2024-03-05_CLOCK_OUT', 1, { v: 'out' }],
+      ['6_2024-03-05_CLOCK_OUT', 1, { v: 'other' }],
     ]);
     retry.checkInOffline.mockRejectedValueOnce(new Error('refused'));
     await repo.playbackCacheRequest();
-    expect(api.clockOutOffline).toHaveBeenCalledTimes(1);
+    expect(api.clockOutOffline.mock.calls.map((c) => c[0])).toEqual([{ v: 'other' }]);
     expect(logs).toContain('ResponseCacheTypeClockIn exception Error: refused');
-    expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN']);
+    expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN', '5_2024-03-05_CLOCK_OUT']);
 
     await repo.playbackCacheRequest();
     expect(retry.checkInOffline).toHaveBeenCalledTimes(2);
+    expect(api.clockOutOffline.mock.calls.map((c) => c[0])).toEqual([{ v: 'other' }, { v: 'out' }]);
     expect(await keys(repo)).toEqual([]);
   });
 
@@ -550,7 +552,8 @@ describe('replay', () => {
     await repo.playbackCacheRequest();
     expect(api.clockOutOffline).not.toHaveBeenCalled();
     session.loginID = 'carol';
-    expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN', '5_2024-03-05_CLOCK_OUT']);
+    // The clock-in the server took is gone from the first user's file; the rest waits for them.
+    expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_OUT']);
   });
 
   it('does not send a record still waiting on the request queue when another user has signed in', async () => {

@@ -10,7 +10,7 @@ import type { SelectedServicesMap } from '../../modules/schedules/SelectedServic
 import { ResponseCacheDBO } from '../../modules/schedules/upcoming/dbo/ResponseCacheDBO';
 import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { RequestMap, RequestOptions } from '../api/ApiClient';
-import { UpcomingScheduleApiClient } from '../api/UpcomingScheduleApiClient';
+import { UpcomingScheduleApiClient, type WriteOptions } from '../api/UpcomingScheduleApiClient';
 import { ConnectionStatusSingleton } from '../ConnectionStatusSingleton';
 import { describeError } from '../ErrorSanitizer';
 import type { CarePlanResponse } from '../response/CarePlan';
@@ -374,20 +374,26 @@ export class UpcomingScheduleRepo extends BaseRepo {
   // The replay's senders; `beforeSend` runs when the request leaves the queue and may stop it (it throws).
 
   clockInOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() => sent(beforeSend, () => this.retryApiClient.checkInOffline(map)));
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.checkInOffline(map, replayed('clockInOffline'))));
   }
 
   clockOutOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() => sent(beforeSend, () => this.apiClient.clockOutOffline(map)));
+    return this.add(() => sent(beforeSend, () => this.apiClient.clockOutOffline(map, replayed('clockOutOffline'))));
   }
 
   careNotesSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
     AppLogger.log('careNotesSubmitOffline submit');
-    return this.add(() => sent(beforeSend, () => this.retryApiClient.submitCareNotes(map)));
+    return this.add(() =>
+      sent(beforeSend, () => this.retryApiClient.submitCareNotes(map, replayed('careNotesSubmitOffline'))),
+    );
   }
 
   careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() => sent(beforeSend, () => this.retryApiClient.uploadAttachmentForNotes(map)));
+    return this.add(() =>
+      sent(beforeSend, () =>
+        this.retryApiClient.uploadAttachmentForNotes(map, replayed('careNotesAttachmentSubmitOffline')),
+      ),
+    );
   }
 
   /**
@@ -435,6 +441,14 @@ export class UpcomingScheduleRepo extends BaseRepo {
     }
     void this.playbackCacheRequest();
   }
+}
+
+/** A replayed write whose 2xx reply does not read is taken as sent; the reply is logged. */
+function replayed(name: string): WriteOptions {
+  return {
+    replayed: true,
+    onUnreadable: (e) => AppLogger.log(name + ' unreadable reply, taken as sent ' + describeError(e)),
+  };
 }
 
 /** Sends a request unless its `beforeSend` check refuses (throws). */

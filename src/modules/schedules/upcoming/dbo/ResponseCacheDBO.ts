@@ -189,14 +189,17 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   }
 
   /**
-   * Every queued record in the store's order. A row that cannot be read is logged and skipped (it stays stored);
-   * a failing opening or query is logged and answers the records read so far. Never raises.
+   * Every queued record of `login`'s file (the signed-in login's by default), in the store's order. A row that
+   * cannot be read is logged and skipped (it stays stored); a failing opening or query is logged and answers the
+   * records read so far. Never raises.
    */
-  static async getFromDB(database: SchedulesDatabase): Promise<ResponseCacheDBO[]> {
+  static async getFromDB(
+    database: SchedulesDatabase,
+    login: string | undefined = database.loginID,
+  ): Promise<ResponseCacheDBO[]> {
     const list: ResponseCacheDBO[] = [];
     try {
       // Each row read belongs to the file it was read from, whoever signs in while it is sent.
-      const login = database.loginID;
       if (login === undefined) throw new Error('No signed-in user');
       const rows = await (await database.dbFor(login)).query(ResponseCacheDBO.dummy.tableName);
       for (const row of rows) {
