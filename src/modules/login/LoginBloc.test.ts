@@ -7,7 +7,8 @@ import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TimeZoneHelper } from '../../timeZoneHelper';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
 import { IdentityEvent } from './IdentityEvent';
-import { FORCED_UPGRADE_MESSAGE, LoginBloc, OPTIONAL_UPGRADE_MESSAGE, SignInRefusedError } from './LoginBloc';
+import { LoginBloc, SignInRefusedError } from './LoginBloc';
+import { FORCED_UPGRADE_MESSAGE, OPTIONAL_UPGRADE_MESSAGE } from './UpgradeCheck';
 import { signInErrorMessage } from './LoginPageController';
 import { httpError, makeSignInKit, settle, signInReply, timeoutError, type SignInKit } from './signInTestKit';
 

@@ -14,16 +14,13 @@ import { HTTPFactory } from '../../network/HTTPFactory';
 import { NetworkConstants } from '../../network/NetworkConstants';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { accessTokenOf, type AuthenticationResponse } from '../../network/response/AuthenticationResponse';
-import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../network/response/ForgotPasswordResponse';
-import { DeviceManager } from '../../platform/device/DeviceManager';
 import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { Modular } from '../../platform/modules/Modular';
 import type { TimeZoneLocation } from '../../timeZoneHelper';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
-import { button, Dialogs, gap, type DialogAction } from './DialogPresenter';
 import { IdentityEvent } from './IdentityEvent';
-import { upgradeAddress } from './UpgradeLink';
+import { isVersionGreaterThan, UpgradeCheck } from './UpgradeCheck';
 
 /** A 2xx sign-in reply that carries no access token: a refusal, not a sign-in. */
 export class SignInRefusedError extends Error {
@@ -61,21 +58,6 @@ export function refusesCredentials(error: unknown): boolean {
   return envelope && refusingStatus(status);
 }
 
-/** A reply of the upgrade configuration without "data" or "versions". */
-export class UpgradeConfigError extends Error {
-  constructor() {
-    super('The upgrade configuration has no versions');
-    this.name = 'UpgradeConfigError';
-  }
-}
-
-const HOUR_MS = 3_600_000;
-
-export const FORCED_UPGRADE_MESSAGE =
-  'A new version of the app is available. This may contain new features, performance enhancements and bug fixes. To continue using the app, Please upgrade your app to the latest version';
-export const OPTIONAL_UPGRADE_MESSAGE =
-  'A new version of the app is available. This may contain new features, performance enhancements and bug fixes.';
-
 function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
   if (accessTokenOf(reply) === undefined) throw new SignInRefusedError(reply);
   return reply;
@@ -85,8 +67,8 @@ function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
 export class LoginBloc {
   loginID: string | undefined = undefined;
   password: string | undefined = undefined;
-  lastUpgradeCheck: Date | undefined = undefined;
   private readonly repo: AuthenticationRepo;
+  private readonly upgrade: UpgradeCheck;
   private _authResponse: AuthenticationResponse | undefined = undefined;
   private readonly events = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
@@ -96,6 +78,11 @@ export class LoginBloc {
   constructor(repo?: AuthenticationRepo) {
     this.repo =
       repo ?? new AuthenticationRepo(new IdentityApiClient(HTTPFactory.factory.httpClient(), NetworkConstants.baseUrl));
+    this.upgrade = new UpgradeCheck(
+      this.repo,
+      (address) => LoginBloc.openUrl(address),
+      () => this.events.closed,
+    );
     AuthSession.register({
       accessToken: () => accessTokenOf(this._authResponse),
       loginID: () => UserLoginInfo.getInstance().loginID,
@@ -278,167 +265,25 @@ export class LoginBloc {
     return this.repo.resetPassword(token, password, matchingPassword);
   }
 
-  // ---- upgrade check ----
+  // ---- upgrade check (UpgradeCheck.ts) ----
 
-  /** True when no check has answered in this run, or the last one is at least 25 whole hours old. */
+  get lastUpgradeCheck(): Date | undefined {
+    return this.upgrade.lastUpgradeCheck;
+  }
+
   get canForceUpgrade(): boolean {
-    if (!this.lastUpgradeCheck) return true;
-    const hours = Math.trunc((Date.now() - this.lastUpgradeCheck.getTime()) / HOUR_MS);
-    return hours > 24;
+    return this.upgrade.canForceUpgrade;
   }
 
-  /**
-   * Checks for an upgrade at most once per 25 hours. `callback(false)`: nothing pending, or the optional
-   * upgrade was cancelled; `callback(true)`: "Upgrade" was chosen; `onError`: the check failed.
-   */
-  async fetchUpgradeInfo(callback: (upgrade: boolean) => void, onError: (error: unknown) => void): Promise<void> {
-    let platform = '';
-    try {
-      platform = DeviceManager.getPlatform() ?? '';
-    } catch (e) {
-      AppLogger.log('fetchUpgradeInfo platform ' + describeError(e));
-    }
-    if (!this.canForceUpgrade) {
-      setTimeout(() => callback(false), 500);
-      return;
-    }
-    let reply: AutoUpdateResponse;
-    try {
-      reply = await this.repo.autoUpdate();
-    } catch (e) {
-      AppLogger.log('fetchUpgradeInfo failed + ' + describeError(e));
-      onError(e);
-      return;
-    }
-    try {
-      let info: PlatformInfo | undefined;
-      if (platform !== '' && platform === DeviceManager.iOSPlatform) {
-        this.lastUpgradeCheck = new Date();
-        info = LoginBloc.versionsOf(reply).ios;
-      } else if (platform !== '' && platform === DeviceManager.androidPlatform) {
-        this.lastUpgradeCheck = new Date();
-        info = LoginBloc.versionsOf(reply).android;
-      } else {
-        callback(false);
-        return;
-      }
-      if (!info) callback(false);
-      else await this.checkUpgrade(info, callback);
-    } catch (e) {
-      AppLogger.log('fetchUpgradeInfo failed + ' + describeError(e));
-      onError(e);
-    }
+  fetchUpgradeInfo(callback: (upgrade: boolean) => void, onError: (error: unknown) => void): Promise<void> {
+    return this.upgrade.fetchUpgradeInfo(callback, onError);
   }
 
-  private static versionsOf(reply: AutoUpdateResponse) {
-    const versions = reply.data?.versions;
-    if (!versions) throw new UpgradeConfigError();
-    return versions;
-  }
-
-  /** Shows the forced or the optional upgrade dialog, or answers `callback(false)`. */
-  async checkUpgrade(info: PlatformInfo, callback: (upgrade: boolean) => void): Promise<void> {
-    const current = (await DeviceManager.getOnlyAppVersion()) ?? '';
-    if (current === '') {
-      AppLogger.log('checkUpgrade: the installed version is unknown');
-      callback(false);
-      return;
-    }
-    const forced = info.minVersion !== undefined && LoginBloc.isVersionGreaterThan(info.minVersion, current);
-    const optional =
-      !forced && info.maxVersion !== undefined && LoginBloc.isVersionGreaterThan(info.maxVersion, current);
-    if (!forced && !optional) {
-      callback(false);
-      return;
-    }
-    const address = upgradeAddress(info.url);
-    if (!address) {
-      AppLogger.log('checkUpgrade: the upgrade entry has no address that can be opened');
-      callback(false);
-      return;
-    }
-    if (forced) {
-      void this.showUpgradeDialog(FORCED_UPGRADE_MESSAGE, this.forceUpgradeActions(address, callback), false);
-    } else {
-      void this.showUpgradeDialog(OPTIONAL_UPGRADE_MESSAGE, this.optionalUpgradeActions(address, callback), true);
-    }
-  }
-
-  /**
-   * Compares the first three dot-separated parts as whole numbers (a missing or non-numeric part counts
-   * as 0; later parts are ignored).
-   */
   static isVersionGreaterThan(newVersion: string, currentVersion: string): boolean {
-    AppLogger.log('isVersionGreaterThan newVersion ' + newVersion + ' currentVersion ' + currentVersion);
-    const a = newVersion.split('.');
-    const b = currentVersion.split('.');
-    for (let i = 0; i < 3; i++) {
-      const x = versionPart(a[i]);
-      const y = versionPart(b[i]);
-      if (x > y) return true;
-      if (x < y) return false;
-    }
-    return false;
-  }
-
-  private launch(address: string): void {
-    LoginBloc.openUrl(address).catch((e: unknown) => AppLogger.log('upgrade open url failed ' + describeError(e)));
-  }
-
-  /** "Upgrade" opens the store and answers true; the dialog stays. */
-  forceUpgradeActions(address: string, callback: (upgrade: boolean) => void): DialogAction[] {
-    return [
-      button('Upgrade', () => {
-        this.launch(address);
-        callback(true);
-      }),
-      gap(10),
-    ];
-  }
-
-  optionalUpgradeActions(address: string, callback: (upgrade: boolean) => void): DialogAction[] {
-    return [
-      button('Upgrade', () => {
-        this.launch(address);
-        Dialogs.presenter.closeTop();
-        callback(true);
-      }),
-      gap(10),
-      button('Cancel', () => {
-        Dialogs.presenter.closeTop();
-        callback(false);
-      }),
-      gap(10),
-    ];
-  }
-
-  /**
-   * The upgrade dialog: no close mark, a tap outside never closes it, and the back action closes it only
-   * when `dismissible`. A dialog that may not be dismissed is shown again if something removes it.
-   */
-  async showUpgradeDialog(message: string, actions: DialogAction[], dismissible: boolean): Promise<void> {
-    const request = {
-      title: 'New Version is Available',
-      message,
-      actions,
-      closeMark: false,
-      dismissible,
-      barrierDismissible: false,
-    };
-    try {
-      do {
-        await Dialogs.presenter.show(request);
-      } while (!dismissible && !this.events.closed);
-    } catch (e) {
-      AppLogger.log('showUpgradeDialog failed ' + describeError(e));
-    }
+    return isVersionGreaterThan(newVersion, currentVersion);
   }
 
   dispose(): void {
     this.events.complete();
   }
-}
-
-function versionPart(part: string | undefined): number {
-  return part !== undefined && /^\d+$/.test(part) ? Number(part) : 0;
 }
