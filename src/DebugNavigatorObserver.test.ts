@@ -1,7 +1,7 @@
 import { AppLogger } from './appLogger';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
-import { Module, moduleRoute, pageRoute, type Bind, type Route } from './platform/modules/Module';
-import { AppNavigator } from './platform/modules/Navigator';
+import { Module, moduleRoute, pageRoute, type Bind, type Route } from './platform/navigation/Module';
+import { AppNavigator } from './platform/navigation/Navigator';
 
 class Feature extends Module {
   readonly binds: readonly Bind[] = [];

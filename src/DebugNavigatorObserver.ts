@@ -1,5 +1,5 @@
 import { AppLogger } from './appLogger';
-import { routeText, type AppNavigator, type NavigatorObserver, type StackEntry } from './platform/modules/Navigator';
+import { routeText, type AppNavigator, type NavigatorObserver, type StackEntry } from './platform/navigation/Navigator';
 
 /** Writes every navigation event to the debug log. */
 export class DebugNavigatorObserver implements NavigatorObserver {

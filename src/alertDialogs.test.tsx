@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Alerts, useCloseDialog } from './alertDialogs';
 import { App } from './app';
 import { AppLogger } from './appLogger';
-import { Module, pageRoute, type Bind, type Route } from './platform/modules/Module';
-import { AppNavigator } from './platform/modules/Navigator';
-import { NavigatorOutlet } from './platform/modules/NavigatorOutlet';
+import { Module, pageRoute, type Bind, type Route } from './platform/navigation/Module';
+import { AppNavigator } from './platform/navigation/Navigator';
+import { NavigatorOutlet } from './platform/navigation/NavigatorOutlet';
 
 function Counter() {
   const [n, setN] = useState(0);

@@ -3,8 +3,8 @@ import { Fragment, useCallback, useId, type ReactNode } from 'react';
 import { App } from './app';
 import { AppLogger } from './appLogger';
 import { SVGImages } from './assets/SVGImages';
-import type { AppNavigator } from './platform/modules/Navigator';
-import { useNavigator, useRouteEntry } from './platform/modules/NavigatorOutlet';
+import type { AppNavigator } from './platform/navigation/Navigator';
+import { useNavigator, useRouteEntry } from './platform/navigation/NavigatorOutlet';
 import { AppColors } from './themes/AppColors';
 import { TextStyleFactory } from './themes/TextStyleFactory';
 

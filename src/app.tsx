@@ -6,8 +6,8 @@ import { enUS } from '@mui/material/locale';
 import type { ReactNode } from 'react';
 import { AppLogger } from './appLogger';
 import { GlobalHandle } from './platform/GlobalHandle';
-import type { AppNavigator } from './platform/modules/Navigator';
-import { NavigatorOutlet } from './platform/modules/NavigatorOutlet';
+import type { AppNavigator } from './platform/navigation/Navigator';
+import { NavigatorOutlet } from './platform/navigation/NavigatorOutlet';
 import { segoeFontStack } from './themes/TextStyleFactory';
 import { FloatingSnackBarHost } from './widgets/FloatingSnackBar';
 

@@ -7,8 +7,8 @@ import { OfficePageBloc } from './modules/login/policies/OfficePageBloc';
 import { ContactInfoBloc } from './modules/contactInfo/ContactInfoBloc';
 import { PoliciesPage } from './modules/login/policies/PoliciesPage';
 import { PoliciesPageType } from './modules/login/PoliciesPageType';
-import { Modular } from './platform/modules/Modular';
-import { AppNavigator } from './platform/modules/Navigator';
+import { Modular } from './platform/navigation/Modular';
+import { AppNavigator } from './platform/navigation/Navigator';
 
 beforeEach(() => {
   AppLogger.printer = () => {};

@@ -1,4 +1,4 @@
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './platform/modules/Module';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './platform/navigation/Module';
 import { HomeModule } from './modules/home/HomeModule';
 import { UpcomingSchedulesModule } from './modules/schedules/UpcomingSchedulesModule';
 import { ChatModule } from './modules/chat/ChatModule';

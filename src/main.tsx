@@ -5,8 +5,8 @@ import { AppLogger } from './appLogger';
 import { bootstrap } from './bootstrap';
 import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
-import { AppNavigator } from './platform/modules/Navigator';
-import { Modular } from './platform/modules/Modular';
+import { AppNavigator } from './platform/navigation/Navigator';
+import { Modular } from './platform/navigation/Modular';
 import { createFileLog } from './platform/fileLog/createFileLog';
 import { TimeZoneHelper } from './timeZoneHelper';
 

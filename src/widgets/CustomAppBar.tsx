@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { App } from '../app';
-import { useRouteEntry } from '../platform/modules/NavigatorOutlet';
+import { useRouteEntry } from '../platform/navigation/NavigatorOutlet';
 
 export interface CustomAppBarProps {
   title?: string;

@@ -2,9 +2,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from '../app';
-import { Module, moduleRoute, pageRoute, type Bind, type Route } from '../platform/modules/Module';
-import { AppNavigator } from '../platform/modules/Navigator';
-import { NavigatorOutlet } from '../platform/modules/NavigatorOutlet';
+import { Module, moduleRoute, pageRoute, type Bind, type Route } from '../platform/navigation/Module';
+import { AppNavigator } from '../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../platform/navigation/NavigatorOutlet';
 import { CustomBottomNavigationBar } from './CustomBottomNavigationBar';
 
 function Screen({ index }: { index: number }) {

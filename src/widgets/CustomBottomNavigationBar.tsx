@@ -6,8 +6,8 @@ import { BottomNavigation, BottomNavigationAction, Paper } from '@mui/material';
 import type { ReactElement } from 'react';
 import { App } from '../app';
 import { AppLogger } from '../appLogger';
-import type { AppNavigator } from '../platform/modules/Navigator';
-import { useNavigator } from '../platform/modules/NavigatorOutlet';
+import type { AppNavigator } from '../platform/navigation/Navigator';
+import { useNavigator } from '../platform/navigation/NavigatorOutlet';
 import { AppColors } from '../themes/AppColors';
 import { TextStyleFactory } from '../themes/TextStyleFactory';
 

@@ -6,10 +6,10 @@ import { AppLogger } from '../appLogger';
 import { HomeFramePlaceholderPage } from '../modules/home/HomeFramePlaceholderPage';
 import { LoginBloc } from '../modules/login/LoginBloc';
 import { DeviceManager, type DeviceServices, type PackageInfo } from '../platform/device/DeviceManager';
-import { Modular } from '../platform/modules/Modular';
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../platform/modules/Module';
-import { AppNavigator } from '../platform/modules/Navigator';
-import { NavigatorOutlet } from '../platform/modules/NavigatorOutlet';
+import { Modular } from '../platform/navigation/Modular';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../platform/navigation/Module';
+import { AppNavigator } from '../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../platform/navigation/NavigatorOutlet';
 import { DrawerWidget } from './DrawerWidget';
 
 const logout = vi.fn<(forced: boolean) => void>();

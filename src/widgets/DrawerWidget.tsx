@@ -6,9 +6,9 @@ import { LoginBloc } from '../modules/login/LoginBloc';
 import { configuration } from '../network/NetworkConfiguration';
 import { describeError } from '../network/ErrorSanitizer';
 import { DeviceManager } from '../platform/device/DeviceManager';
-import { Modular } from '../platform/modules/Modular';
-import type { AppNavigator } from '../platform/modules/Navigator';
-import { useNavigator, useRouteEntry } from '../platform/modules/NavigatorOutlet';
+import { Modular } from '../platform/navigation/Modular';
+import type { AppNavigator } from '../platform/navigation/Navigator';
+import { useNavigator, useRouteEntry } from '../platform/navigation/NavigatorOutlet';
 import { TextStyleFactory } from '../themes/TextStyleFactory';
 
 const DRAWER_WIDTH = 304;

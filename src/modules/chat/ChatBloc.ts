@@ -3,7 +3,7 @@ import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { describeError } from '../../network/ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
-import { Modular } from '../../platform/modules/Modular';
+import { Modular } from '../../platform/navigation/Modular';
 import { isValidEmail } from '../../widgets/isValidEmail';
 import { IdentityEvent } from '../login/IdentityEvent';
 import { ChatDatabase } from './ChatDatabase';

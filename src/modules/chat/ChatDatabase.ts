@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../network/AuthSession';
 import { describeError } from '../../network/ErrorSanitizer';
-import { Modular } from '../../platform/modules/Modular';
+import { Modular } from '../../platform/navigation/Modular';
 import { databasesDirectory } from '../../platform/sql/SharedSqlDatabaseFactory';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';

@@ -1,4 +1,4 @@
-import { Module, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Module, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 export class ChatModule extends Module {

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../appLogger';
-import { Module, lazySingleton, type Bind, type Route } from '../../platform/modules/Module';
-import { Modular } from '../../platform/modules/Modular';
-import { AppNavigator } from '../../platform/modules/Navigator';
+import { Module, lazySingleton, type Bind, type Route } from '../../platform/navigation/Module';
+import { Modular } from '../../platform/navigation/Modular';
+import { AppNavigator } from '../../platform/navigation/Navigator';
 import { IdentityEvent } from '../login/IdentityEvent';
 import { ChatBloc } from './ChatBloc';
 import { PushNotificationsManager, type PushService } from './PushNotificationsManager';

@@ -2,7 +2,7 @@ import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push
 import { Subject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
-import { Modular } from '../../platform/modules/Modular';
+import { Modular } from '../../platform/navigation/Modular';
 import { IdentityEvent } from '../login/IdentityEvent';
 import { redactedJson } from '../schedules/OfflinePlayback';
 import { ChatBloc } from './ChatBloc';

@@ -3,7 +3,7 @@ import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
-import { Modular } from '../../platform/modules/Modular';
+import { Modular } from '../../platform/navigation/Modular';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
 import { IdentityEvent } from '../login/IdentityEvent';
 

@@ -5,10 +5,10 @@ import { App } from '../../app';
 import type { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import { OrgDetailsResponseFromJson, type OrgDetailsResponse } from '../../network/response/CaregiverProfile';
 import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
-import { Modular } from '../../platform/modules/Modular';
-import { AppNavigator } from '../../platform/modules/Navigator';
-import { NavigatorOutlet } from '../../platform/modules/NavigatorOutlet';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
+import { Modular } from '../../platform/navigation/Modular';
+import { AppNavigator } from '../../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../../platform/navigation/NavigatorOutlet';
 import { ContactInfoBloc } from './ContactInfoBloc';
 import { ContactInfoPage } from './ContactInfoPage';
 

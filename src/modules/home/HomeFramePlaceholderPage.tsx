@@ -1,6 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { IconButton } from '@mui/material';
-import { useNavigator } from '../../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../../platform/navigation/NavigatorOutlet';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { DrawerWidget } from '../../widgets/DrawerWidget';

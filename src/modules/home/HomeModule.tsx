@@ -1,4 +1,4 @@
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
 import { HomeBloc } from './HomeBloc';
 import { TabPage } from './TabPage';
 

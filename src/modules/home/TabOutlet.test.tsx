@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { Modular } from '../../platform/modules/Modular';
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
-import { AppNavigator } from '../../platform/modules/Navigator';
-import { NavigatorOutlet } from '../../platform/modules/NavigatorOutlet';
+import { Modular } from '../../platform/navigation/Modular';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
+import { AppNavigator } from '../../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../../platform/navigation/NavigatorOutlet';
 import { registeredOutlet, TabOutlet } from './TabOutlet';
 
 let made = 0;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Module } from '../../platform/modules/Module';
+import type { Module } from '../../platform/navigation/Module';
 
 const registered = new WeakMap<Module, string>();
 

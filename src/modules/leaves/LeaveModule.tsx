@@ -1,4 +1,4 @@
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
 import { HomeFramePlaceholderPage } from '../home/HomeFramePlaceholderPage';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { LeaveBloc } from './LeaveBloc';

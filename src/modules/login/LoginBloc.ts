@@ -16,7 +16,7 @@ import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { accessTokenOf, type AuthenticationResponse } from '../../network/response/AuthenticationResponse';
 import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../network/response/ForgotPasswordResponse';
 import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
-import { Modular } from '../../platform/modules/Modular';
+import { Modular } from '../../platform/navigation/Modular';
 import type { TimeZoneLocation } from '../../timeZoneHelper';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
 import { IdentityEvent } from './IdentityEvent';

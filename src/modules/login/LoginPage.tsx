@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Images } from '../../assets/Images';
-import { useNavigator } from '../../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../platform/useStream';
 import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { Button } from '../../widgets/Button';

@@ -4,7 +4,7 @@ import { ErrorExt } from '../../network/ErrorExt';
 import { describeError } from '../../network/ErrorSanitizer';
 import { NetworkConstants } from '../../network/NetworkConstants';
 import { StringsConstant } from '../../network/StringsConstant';
-import type { AppNavigator } from '../../platform/modules/Navigator';
+import type { AppNavigator } from '../../platform/navigation/Navigator';
 import type { TextEditingController } from '../../widgets/TextEditingController';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
 import { button, Dialogs, gap } from './DialogPresenter';

@@ -1,9 +1,9 @@
 import { AppLogger } from '../../appLogger';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../../platform/modules/Module';
-import { Modular } from '../../platform/modules/Modular';
-import { AppNavigator } from '../../platform/modules/Navigator';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
+import { Modular } from '../../platform/navigation/Modular';
+import { AppNavigator } from '../../platform/navigation/Navigator';
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { Module, pageRoute, type Bind, type Route } from '../modules/Module';
-import { AppNavigator } from '../modules/Navigator';
-import { NavigatorOutlet, useRefuseBack } from '../modules/NavigatorOutlet';
+import { Module, pageRoute, type Bind, type Route } from '../navigation/Module';
+import { AppNavigator } from '../navigation/Navigator';
+import { NavigatorOutlet, useRefuseBack } from '../navigation/NavigatorOutlet';
 import { bindBackButton, type BackButtonPlatform } from './BackButton';
 
 function Home() {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppLogger } from '../../appLogger';
-import type { AppNavigator } from '../modules/Navigator';
+import type { AppNavigator } from '../navigation/Navigator';
 
 /** The phone's system Back button. */
 export interface BackButtonPlatform {

@@ -3,9 +3,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../network/AuthSession';
 import { NetworkConstants } from '../../network/NetworkConstants';
-import { Modular } from '../modules/Modular';
-import { AppNavigator } from '../modules/Navigator';
-import { Module, lazySingleton, moduleRoute, pageRoute } from '../modules/Module';
+import { Modular } from '../navigation/Modular';
+import { AppNavigator } from '../navigation/Navigator';
+import { Module, lazySingleton, moduleRoute, pageRoute } from '../navigation/Module';
 import {
   ATTACHMENT_CACHE_KEY,
   attachmentCache,

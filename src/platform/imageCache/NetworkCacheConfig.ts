@@ -2,7 +2,7 @@ import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../network/AuthSession';
 import { describeError } from '../../network/ErrorSanitizer';
 import { Settings } from '../../settings';
-import { Modular } from '../modules/Modular';
+import { Modular } from '../navigation/Modular';
 import { ImageCache } from './ImageCache';
 import { ImageCacheEnvironment } from './ImageCacheEnvironment';
 import { MemoryImageCacheStore } from './ImageCacheStore';

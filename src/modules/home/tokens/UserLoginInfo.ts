@@ -8,7 +8,7 @@ import {
   AuthenticationResponseToJson,
   type AuthenticationResponse,
 } from '../../../network/response/AuthenticationResponse';
-import { Modular } from '../../../platform/modules/Modular';
+import { Modular } from '../../../platform/navigation/Modular';
 import { SecureStorageWrapper } from '../../../platform/secureStore/SecureStorageWrapper';
 import { button, Dialogs, gap } from '../../login/DialogPresenter';
 import { LoginBloc } from '../../login/LoginBloc';

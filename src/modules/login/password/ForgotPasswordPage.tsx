@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator, useRouteEntry } from '../../../platform/modules/NavigatorOutlet';
+import { useNavigator, useRouteEntry } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { CustomTextField } from '../../../widgets/CustomTextField';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
-import { useNavigator } from '../../../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { argb } from '../../../themes/AppColors';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator } from '../../../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { GradientButton } from '../../../widgets/GradientButton';

@@ -4,10 +4,10 @@ import { App } from '../../../app';
 import { AuthSession } from '../../../network/AuthSession';
 import type { AuthenticationRepo } from '../../../network/repo/AuthenticationRepo';
 import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../../network/response/ForgotPasswordResponse';
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../../platform/modules/Module';
-import { Modular } from '../../../platform/modules/Modular';
-import { AppNavigator } from '../../../platform/modules/Navigator';
-import { NavigatorOutlet } from '../../../platform/modules/NavigatorOutlet';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../../platform/navigation/Module';
+import { Modular } from '../../../platform/navigation/Modular';
+import { AppNavigator } from '../../../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../../../platform/navigation/NavigatorOutlet';
 import { LoginBloc } from '../LoginBloc';
 
 /** The identity requests of the password screens, as test doubles. */

@@ -1,6 +1,6 @@
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../network/ErrorSanitizer';
-import { Modular } from '../../../platform/modules/Modular';
+import { Modular } from '../../../platform/navigation/Modular';
 import { UserLoginInfo } from '../../home/tokens/UserLoginInfo';
 import { LoginBloc } from '../LoginBloc';
 

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { Loader } from '../../../widgets/Loader';

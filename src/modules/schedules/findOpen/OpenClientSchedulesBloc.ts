@@ -12,7 +12,7 @@ import type {
   OpenScheduleInterestsResponse,
   OpenScheduleResponse,
 } from '../../../network/response/OpenSchedule';
-import { Modular } from '../../../platform/modules/Modular';
+import { Modular } from '../../../platform/navigation/Modular';
 import { IdentityEvent } from '../../login/IdentityEvent';
 import { CaregiverProfileBloc, type OnError } from '../upcoming/CaregiverProfileBloc';
 import { OpenClientConfiguration, coordinateText } from './OpenClientConfiguration';

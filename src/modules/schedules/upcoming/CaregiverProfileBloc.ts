@@ -14,7 +14,7 @@ import {
   type ChangePasswordResponse,
   type DocumentCollectionResponse,
 } from '../../../network/response/CaregiverProfile';
-import { Modular } from '../../../platform/modules/Modular';
+import { Modular } from '../../../platform/navigation/Modular';
 import { IdentityEvent } from '../../login/IdentityEvent';
 import { redactedJson } from '../OfflinePlayback';
 import { Attachment } from './Attachment';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../network/ErrorSanitizer';
 import type { AppLifecycleState } from '../../../network/repo/UpcomingScheduleRepo';
-import { Modular } from '../../../platform/modules/Modular';
+import { Modular } from '../../../platform/navigation/Modular';
 import { LoginBloc } from '../../login/LoginBloc';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
 

@@ -17,9 +17,9 @@ import type { ScheduleConfigResponse } from '../../../network/response/ScheduleC
 import type { AllottedHoursResponse } from '../../../network/response/ScheduleDetails';
 import type { ScheduleResponse, UpcomingScheduleResponse } from '../../../network/response/ScheduleResponse';
 import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
-import { Module, lazySingleton, type Bind, type Route } from '../../../platform/modules/Module';
-import { Modular } from '../../../platform/modules/Modular';
-import { AppNavigator } from '../../../platform/modules/Navigator';
+import { Module, lazySingleton, type Bind, type Route } from '../../../platform/navigation/Module';
+import { Modular } from '../../../platform/navigation/Modular';
+import { AppNavigator } from '../../../platform/navigation/Navigator';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
 import { ChatBloc } from '../../chat/ChatBloc';

@@ -14,8 +14,8 @@ import {
 import { AllottedHoursResponseToJson, type AllottedHoursResponse } from '../../../network/response/ScheduleDetails';
 import type { UpcomingScheduleResponse } from '../../../network/response/ScheduleResponse';
 import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
-import type { Token } from '../../../platform/modules/Module';
-import { Modular } from '../../../platform/modules/Modular';
+import type { Token } from '../../../platform/navigation/Module';
+import { Modular } from '../../../platform/navigation/Modular';
 import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
