@@ -2,6 +2,7 @@ import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
 import { SchedulesDatabase } from './SchedulesDatabase';
 import { ResponseCacheDBO, type RequestMap } from './upcoming/dbo/ResponseCacheDBO';
+import { VisitQueue } from './VisitQueue';
 
 /** What the replay needs of the schedule repository that owns the store. */
 export interface PlaybackSource {
@@ -82,10 +83,13 @@ export class OfflinePlayback {
     let resolveDone!: () => void;
     const run: Run = { again: false, done: new Promise<void>((resolve) => (resolveDone = resolve)) };
     OfflinePlayback.runs.set(file, run);
-    void OfflinePlayback.runPasses(source, login, run, () => {
-      // Ended in the same turn as the last check for a re-reading, so no trigger can fall in between.
-      OfflinePlayback.runs.delete(file);
-    }).finally(resolveDone);
+    // The replay takes its turn on the store's queue with the care-notes photo step.
+    void VisitQueue.withTurn(source.database, () =>
+      OfflinePlayback.runPasses(source, login, run, () => {
+        // Ended in the same turn as the last check for a re-reading, so no trigger can fall in between.
+        OfflinePlayback.runs.delete(file);
+      }),
+    ).finally(resolveDone);
     return run.done;
   }
 
@@ -93,7 +97,11 @@ export class OfflinePlayback {
     try {
       do {
         run.again = false;
-        await OfflinePlayback.pass(source, login);
+        try {
+          await OfflinePlayback.pass(source, login);
+        } finally {
+          VisitQueue.announce(source.database);
+        }
       } while (run.again && OfflinePlayback.sameSession(source, login));
     } catch (e) {
       AppLogger.log('playbackCacheRequest exception ' + describeError(e));
