@@ -74,7 +74,10 @@ describe('login', () => {
   });
 
   it.each([
-    ['without data', { message: 'Account locked', status: 200 }, 'Account locked'],
+    ['without data', { message: 'Login successful', status: 200 }, undefined],
+    ['without data whose envelope refuses', { message: 'Account locked', status: 403 }, 'Account locked'],
+    ['without data or status', { message: 'Login successful' }, undefined],
+    ['refusing with a long message', { message: 'x'.repeat(400), status: 401 }, 'x'.repeat(299) + '\u2026'],
     ['with an empty token', { data: { accessToken: '' }, status: 200 }, undefined],
     ['whose status is 500', { data: {}, status: 500, message: 'hidden' }, undefined],
   ])('refuses a 2xx reply %s: nothing stored, the reply message or the generic text', async (_l, reply, shown) => {

@@ -80,6 +80,11 @@ describe('the Login button', () => {
     ],
     ['a time-out', timeoutError(), 'The request timed out. Please check your internet connection and try again.'],
     ['no network', socketError(), 'Something went wrong. Please try again.'],
+    [
+      'a refusal with a 400-character message',
+      httpError(403, { status: 403, message: 'y'.repeat(400) }),
+      'y'.repeat(299) + '\u2026',
+    ],
   ])('on %s shows "Error" with the failure text and stays', async (_l, failure, text) => {
     kit.repo.login.mockRejectedValue(failure);
     page.username = 'dana';

@@ -17,11 +17,25 @@ export const OFFLINE_DIALOG_TITLE = 'Internet Connection Offline';
 export const OFFLINE_DIALOG_MESSAGE =
   'It looks like that you are not connected to internet. Would you like to log in offline mode?';
 
-/** The text shown for a failed online sign-in. */
+/** The longest error text a dialog shows; a longer one is cut with an ellipsis. */
+export const MAX_ERROR_TEXT = 300;
+
+function shortened(text: string): string {
+  return text.length > MAX_ERROR_TEXT ? text.slice(0, MAX_ERROR_TEXT - 1) + '\u2026' : text;
+}
+
+/**
+ * The text shown for a failed online sign-in. A 2xx reply without a token shows its message only when its
+ * envelope reports an error status: a success message ("Login successful") never explains a failure.
+ */
 export function signInErrorMessage(error: unknown): string {
   if (error === undefined || error === null) return NetworkConstants.genericError;
-  if (error instanceof SignInRefusedError) return error.replyMessage ?? StringsConstant.genricMessage;
-  return ErrorExt.errorMessage(error);
+  if (error instanceof SignInRefusedError) {
+    const status = error.envelopeStatus;
+    const failed = status !== undefined && (status < 200 || status > 299);
+    return shortened((failed ? error.replyMessage : undefined) ?? StringsConstant.genricMessage);
+  }
+  return shortened(ErrorExt.errorMessage(error));
 }
 
 export interface LoginPageDeps {

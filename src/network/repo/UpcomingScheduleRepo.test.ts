@@ -9,7 +9,7 @@ import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import type { UpcomingScheduleApiClient } from '../api/UpcomingScheduleApiClient';
-import type { CachedScheduleResponse } from '../response/ScheduleResponse';
+import { CachedScheduleResponse } from '../response/ScheduleResponse';
 import { NetworkQueue } from '../NetworkQueue';
 import { UpcomingScheduleRepo, type ScheduleNeighbours } from './UpcomingScheduleRepo';
 
@@ -304,6 +304,33 @@ describe('offline copy', () => {
     const restarted = makeRepo().repo;
     expect(restarted.cachedResponse).toBeUndefined();
     expect((await restarted.getCachedSchedule('2024-03-05T09:00:00', 1))?.title).toBe('Visit 1');
+  });
+
+  it.each<[string, unknown]>([
+    ['data: null', { data: null, message: 'OK', status: 200 }],
+    ['no data at all', { message: 'OK', status: 200 }],
+    ['a 200 whose envelope says 500', { data: [], message: 'Internal error', status: 500 }],
+    ['a list of nulls', { data: [null, null], message: 'OK', status: 200 }],
+    ['a visit without ID or start', { data: [{ title: 'x' }], message: 'OK', status: 200 }],
+  ])('a reply with %s leaves the previous copy in memory and in the store, and is logged', async (_, json) => {
+    const { repo, retry } = makeRepo();
+    retry.getCachedSchedules.mockResolvedValueOnce(copyOf(visit(1, '2024-03-05T09:00:00')));
+    await repo.fetchUpcomingSchedulesForOffline();
+    retry.getCachedSchedules.mockResolvedValueOnce(CachedScheduleResponse.fromJson(json));
+    await repo.fetchUpcomingSchedulesForOffline();
+    expect(repo.cachedResponse?.data?.map((s) => s?.id)).toEqual([1]);
+    expect((await ScheduleDBO.getFromDB(repo.database))?.response?.data?.map((s) => s?.id)).toEqual([1]);
+    expect(logs.some((l) => l.startsWith('fetchUpcomingSchedulesForOffline: unreadable reply kept out'))).toBe(true);
+  });
+
+  it('an empty list is a real answer: no visits', async () => {
+    const { repo, retry } = makeRepo();
+    retry.getCachedSchedules.mockResolvedValueOnce(copyOf(visit(1, '2024-03-05T09:00:00')));
+    await repo.fetchUpcomingSchedulesForOffline();
+    retry.getCachedSchedules.mockResolvedValueOnce(copyOf());
+    await repo.fetchUpcomingSchedulesForOffline();
+    expect(repo.cachedResponse?.data).toEqual([]);
+    expect((await ScheduleDBO.getFromDB(repo.database))?.response?.data).toEqual([]);
   });
 
   it.each([

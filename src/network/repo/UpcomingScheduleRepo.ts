@@ -198,6 +198,10 @@ export class UpcomingScheduleRepo extends BaseRepo {
       const reply = await this.retryApiClient.getCachedSchedules(fromDate, toDate);
       // A copy downloaded for one user never becomes another's.
       if (login === undefined || this.database.loginID !== login) throw new Error('The signed-in user changed');
+      if (!isReadableCopy(reply)) {
+        AppLogger.log('fetchUpcomingSchedulesForOffline: unreadable reply kept out ' + redactedJson(reply));
+        return;
+      }
       this.copy = { login, response: reply };
       AppLogger.log('fetchUpcomingSchedulesForOffline jsonResponse ' + redactedJson(reply));
       await new ScheduleDBO(reply, this.database).insert();
@@ -467,4 +471,17 @@ function attempt(name: string, step: () => unknown): void {
   } catch (e) {
     AppLogger.log('handleCachedResponse ' + name + ' failed ' + describeError(e));
   }
+}
+
+/**
+ * Only a success envelope whose data is a list of readable visits replaces the offline copy (an empty
+ * list is a real answer); a null list, an error status or a null or unidentified visit keeps the previous one.
+ */
+export function isReadableCopy(reply: CachedScheduleResponse): boolean {
+  if (reply.status !== undefined && (reply.status < 200 || reply.status > 299)) return false;
+  const data = reply.data;
+  return (
+    Array.isArray(data) &&
+    data.every((s) => s !== undefined && s !== null && s.id !== undefined && s.start !== undefined)
+  );
 }
