@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerResponse } from 'node:http';
-import { Sessions } from './auth';
+import { Sessions, SignInLimiter, TOKEN_LIFETIME_MS } from './auth';
 import { requireCaregiver, type ServerContext } from './context';
 import { HttpError, MESSAGES, envelope, ok } from './envelope';
 import { loadFixtures } from './fixtures';
@@ -25,7 +25,20 @@ export interface ServerOptions {
   now?: number;
   /** The office's IANA time zone (default: the fixture's). */
   timeZone?: string;
+  /** Origins whose pages may call the server from a browser (default: `DEFAULT_ALLOWED_ORIGINS`). */
+  allowedOrigins?: readonly string[];
 }
+
+/** The app's own origins: the dev and preview servers on this machine and the Capacitor web views. */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 export const MAIN_SERVICE = '/qv';
 const BODY_LIMIT = 25 * 1024 * 1024;
@@ -63,10 +76,16 @@ function frameworkMessage(error: FastifyError, status: number): string {
 /** Builds the demo agency server. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const fixtures = loadFixtures();
+  const controls = options.testMode ? new TestControls() : undefined;
+  const lifetime = () => {
+    const seconds = controls?.config.tokenLifetimeSeconds;
+    return seconds === undefined ? TOKEN_LIFETIME_MS : seconds * 1000;
+  };
   const ctx: ServerContext = {
     state: new DemoState(fixtures, options.now ?? Date.now(), options.timeZone ?? fixtures.office.timeZone),
-    sessions: new Sessions(),
-    controls: options.testMode ? new TestControls() : undefined,
+    sessions: new Sessions(lifetime),
+    signInLimits: new SignInLimiter(),
+    controls,
   };
 
   const app = Fastify({
@@ -82,7 +101,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, querystringParser: parseQuery },
   });
-  await app.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
+  const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const fromFramework = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600;
@@ -112,7 +135,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (qv) => {
-      const controls = ctx.controls;
       if (controls) {
         const entries = new WeakMap<FastifyRequest, ReceivedRequest>();
         qv.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -163,6 +185,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await qv.register(passwordChangeRoute, ctx);
       await qv.register(async (authed) => {
         authed.addHook('preHandler', requireCaregiver(ctx));
+        // Nothing a signed-in caregiver fetched may stay in a browser's or a proxy's cache.
+        authed.addHook('onSend', async (_request, reply, payload) => {
+          reply.header('cache-control', 'no-store');
+          return payload;
+        });
         await authed.register(scheduleRoutes, ctx);
         await authed.register(visitWriteRoutes, ctx);
         await authed.register(profileRoutes, ctx);
@@ -173,7 +200,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: MAIN_SERVICE },
   );
 
-  const controls = ctx.controls;
   if (controls) {
     await app.register((t) => testControlRoutes(t, Object.assign(ctx, { controls })), { prefix: '/__test' });
   }

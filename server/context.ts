@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessions } from './auth';
+import type { Sessions, SignInLimiter } from './auth';
 import { HttpError, MESSAGES } from './envelope';
 import type { Caregiver, DemoState } from './state';
 import type { TestControls } from './testControls';
@@ -8,6 +8,7 @@ import type { TestControls } from './testControls';
 export interface ServerContext {
   state: DemoState;
   readonly sessions: Sessions;
+  readonly signInLimits: SignInLimiter;
   readonly controls: TestControls | undefined;
 }
 

@@ -60,4 +60,5 @@ export const MESSAGES = {
   wrongCredentials: 'Invalid user name or password.',
   notFound: 'The requested resource was not found.',
   serverError: 'Something went wrong on the server. Please try again later.',
+  tooManySignIns: 'Too many failed sign-ins. Please wait a minute and try again.',
 } as const;

@@ -6,6 +6,9 @@ const app = await buildServer({
   testMode: process.env.DEMO_TEST_MODE === '1',
   logger: process.env.DEMO_LOG === '1',
   timeZone: process.env.DEMO_TIME_ZONE || undefined,
+  ...(process.env.DEMO_ALLOWED_ORIGINS
+    ? { allowedOrigins: process.env.DEMO_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) }
+    : {}),
 });
 await app.listen({ port, host });
 console.log(`Demo agency server on http://${host}:${port}/qv`);

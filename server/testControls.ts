@@ -42,6 +42,8 @@ export interface ControlConfig {
   loginFailureStatus: number;
   /** A good sign-in answers 200 without "data". */
   loginWithoutData: boolean;
+  /** Lifetime of the tokens issued from now on, in seconds; absent: the normal hour. */
+  tokenLifetimeSeconds: number | undefined;
 }
 
 export interface ReceivedRequest {
@@ -98,6 +100,7 @@ export const configUpdate = z.object({
   seed: z.int().optional(),
   loginFailureStatus: z.union([z.literal(400), z.literal(401)]).optional(),
   loginWithoutData: z.boolean().optional(),
+  tokenLifetimeSeconds: z.int().min(1).max(86_400).nullable().optional(),
   upgrade: z.object({ android: platform.optional(), ios: platform.optional() }).nullable().optional(),
 });
 
@@ -113,6 +116,7 @@ function defaults(): ControlConfig {
     seed: 1,
     loginFailureStatus: 401,
     loginWithoutData: false,
+    tokenLifetimeSeconds: undefined,
   };
 }
 
@@ -192,6 +196,7 @@ export class TestControls {
     }
     if (u.loginFailureStatus !== undefined) c.loginFailureStatus = u.loginFailureStatus;
     if (u.loginWithoutData !== undefined) c.loginWithoutData = u.loginWithoutData;
+    if (u.tokenLifetimeSeconds !== undefined) c.tokenLifetimeSeconds = u.tokenLifetimeSeconds ?? undefined;
     return u;
   }
 

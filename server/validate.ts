@@ -12,9 +12,12 @@ export function parse<T>(schema: z.ZodType<T>, value: unknown, what = 'request')
   throw new HttpError(400, `Invalid ${what}: ${where} ${issue?.message ?? 'is not valid'}.`);
 }
 
+/** The longest text any request field may hold. */
+export const MAX_TEXT_LENGTH = 10_000;
+
 export const int = z.int();
-export const text = z.string();
-export const optText = z.string().nullish();
+export const text = z.string().max(MAX_TEXT_LENGTH, `must be at most ${MAX_TEXT_LENGTH} characters`);
+export const optText = text.nullish();
 
 export const day = z.string().refine((s) => parseDay(s) !== undefined, 'must be a date "yyyy-MM-dd"');
 /** A visit day: "yyyy-MM-dd", optionally followed by a time; read as the day. */
@@ -26,20 +29,40 @@ export const wallClockTime = z
   .string()
   .refine((s) => parseWallClock(s) !== undefined, 'must be a time "yyyy-MM-dd HH:mm:ss"')
   .transform((s) => parseWallClock(s) as number);
-/** Latitude or longitude as decimal text; absent or null when there is no position. */
-export const coordinate = z
-  .string()
-  .regex(/^-?\d{1,3}(\.\d+)?$/, 'must be a decimal text')
+const decimalText = z.string().max(40).regex(/^-?\d{1,3}(\.\d+)?$/, 'must be a decimal text');
+/** Latitude as decimal text within -90..90; absent or null when there is no position. */
+export const latitude = decimalText.refine((v) => Math.abs(Number(v)) <= 90, 'must be within -90 and 90').nullish();
+/** Longitude as decimal text within -180..180; absent or null when there is no position. */
+export const longitude = decimalText
+  .refine((v) => Math.abs(Number(v)) <= 180, 'must be within -180 and 180')
   .nullish();
 export const decimalId = z.string().regex(/^\d{1,15}$/, 'must be a decimal text');
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isBase64Char(c: number): boolean {
+  return (
+    (c >= 65 && c <= 90) || // A-Z
+    (c >= 97 && c <= 122) || // a-z
+    (c >= 48 && c <= 57) || // 0-9
+    c === 43 || // +
+    c === 47 // /
+  );
+}
+
+/** Standard Base64 with padding: a length that is a multiple of four, its alphabet, and at most two "=" at the end. */
+export function isStandardBase64(s: string): boolean {
+  if (s.length % 4 !== 0) return false;
+  let end = s.length;
+  if (s.endsWith('==')) end -= 2;
+  else if (s.endsWith('=')) end -= 1;
+  for (let i = 0; i < end; i++) if (!isBase64Char(s.charCodeAt(i))) return false;
+  return true;
+}
 
 /** Standard Base64 with padding, decoded. */
 export const base64 = z
   .string()
   .min(1, 'must not be empty')
-  .refine((s) => BASE64.test(s), 'must be standard Base64')
+  .refine(isStandardBase64, 'must be standard Base64')
   .transform((s) => Buffer.from(s, 'base64'));
 
 export function requirePng(bytes: Buffer, what: string): Buffer {

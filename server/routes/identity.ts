@@ -25,12 +25,14 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServerContext): 
     const body = parse(loginBody, request.body);
     if (body.userName === '' || body.password === '') throw new HttpError(400, 'Please enter user name and password.');
     const { state } = ctx;
+    if (ctx.signInLimits.blocked(body.userName)) throw new HttpError(429, MESSAGES.tooManySignIns);
     const cg = state.caregiver(body.userName);
     // A look-up of an unknown user costs as much as a wrong password.
     const good = await verifyPassword(
       body.password,
       cg?.passwordHash ?? state.fixtures.caregivers[0]?.passwordHash ?? '',
     );
+    if (!cg || !good) ctx.signInLimits.failed(body.userName);
     if (!cg || !good) throw new HttpError(ctx.controls?.config.loginFailureStatus ?? 401, MESSAGES.wrongCredentials);
     if (ctx.controls?.config.loginWithoutData) return ok(null, 'Login successful');
     const f = cg.fixture;
@@ -39,7 +41,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: ServerContext): 
       {
         firstName: f.firstName,
         lastName: f.lastName,
-        expiresIn: '3600',
+        expiresIn: String(tokens.expiresIn),
         accessToken: tokens.accessToken,
         refreshToken: tokens.refreshToken,
         termsOfServices: true,

@@ -18,7 +18,7 @@ const pictureUpload = z.object({ fileName: text, ext: text, expiryDate: day, fil
 
 function send(reply: FastifyReply, file: StoredFile | undefined, what: string) {
   if (!file) throw new HttpError(404, `${what} not found.`);
-  return reply.type(file.contentType).header('cache-control', 'private, no-cache').send(file.bytes);
+  return reply.type(file.contentType).header('cache-control', 'no-store').send(file.bytes);
 }
 
 /** The caregiver's profile, working days, documents, preferences and picture; office lists (authenticated). */
@@ -76,32 +76,29 @@ export async function downloadRoutes(app: FastifyInstance, ctx: ServerContext): 
     );
   });
 
+  // Only the caregiver's own picture and those of the clients they visit; anything else is "not found" alike.
+  const clientPicture = (client: { avatar?: string } | undefined) =>
+    client?.avatar ? { bytes: ctx.state.fixtures.file(client.avatar), contentType: 'image/png' } : undefined;
+
   app.get('/org/users/:user/profilePic/download', async (request, reply) => {
+    const cg = caregiverOf(request);
     const id = idParam(paramsOf(request).user, 'Picture');
     const { state } = ctx;
-    const cg = [...state.caregivers.values()].find((c) => c.fixture.userId === id);
-    if (cg) return send(reply, cg.avatar, 'Picture');
+    if (cg.fixture.userId === id) return send(reply, cg.avatar, 'Picture');
     const client = [...state.clients.values()].find((c) => c.userId === id);
-    return send(
-      reply,
-      client?.avatar ? { bytes: state.fixtures.file(client.avatar), contentType: 'image/png' } : undefined,
-      'Picture',
-    );
+    const mine = client !== undefined && state.servesClient(cg, client.clientId);
+    return send(reply, mine ? clientPicture(client) : undefined, 'Picture');
   });
 
   app.get('/org/users/:user/profilePicByEmail/download', async (request, reply) => {
+    const cg = caregiverOf(request);
     const key = (paramsOf(request).user ?? '').toLowerCase();
     const { state } = ctx;
-    const cg = [...state.caregivers.values()].find((c) =>
-      [c.fixture.login, c.fixture.email, c.fixture.email1].some((x) => x.toLowerCase() === key),
-    );
-    if (cg) return send(reply, cg.avatar, 'Picture');
+    if ([cg.fixture.login, cg.fixture.email, cg.fixture.email1].some((x) => x.toLowerCase() === key))
+      return send(reply, cg.avatar, 'Picture');
     const client = [...state.clients.values()].find((c) => c.email.toLowerCase() === key);
-    return send(
-      reply,
-      client?.avatar ? { bytes: state.fixtures.file(client.avatar), contentType: 'image/png' } : undefined,
-      'Picture',
-    );
+    const mine = client !== undefined && state.servesClient(cg, client.clientId);
+    return send(reply, mine ? clientPicture(client) : undefined, 'Picture');
   });
 
   const ownRecord = (request: Parameters<typeof caregiverOf>[0]) => {

@@ -24,6 +24,7 @@ export async function testControlRoutes(
     const timeZone = b.timeZone ?? ctx.state.timeZone;
     ctx.state = new DemoState(loadFixtures(), now, timeZone);
     ctx.sessions.revokeAll();
+    ctx.signInLimits.clear();
     ctx.controls.reset();
     return { ok: true, seededAt: new Date(now).toISOString(), timeZone };
   });

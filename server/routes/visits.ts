@@ -5,7 +5,8 @@ import { HttpError, ok } from '../envelope';
 import type { Caregiver, PlannedService, Visit, VisitRecord } from '../state';
 import {
   base64,
-  coordinate,
+  latitude,
+  longitude,
   decimalId,
   int,
   optText,
@@ -16,15 +17,15 @@ import {
   wallClockTime,
 } from '../validate';
 
-const reason = z.string().nullish();
+const reason = optText;
 
 /** Which visit, when and where the caregiver clocked in. */
 const clockInAt = {
   scheduleId: int,
   date: visitDate,
   clockIn: wallClockTime,
-  clockInLatitude: coordinate,
-  clockInLongitude: coordinate,
+  clockInLatitude: latitude,
+  clockInLongitude: longitude,
 };
 
 const clockInOnline = z.object({
@@ -44,8 +45,8 @@ const clockInStored = z.object({
 /** When and where the caregiver clocked out, and why early or late. */
 const clockOutAt = {
   clockOut: wallClockTime,
-  clockOutLatitude: coordinate,
-  clockOutLongitude: coordinate,
+  clockOutLatitude: latitude,
+  clockOutLongitude: longitude,
   clockOutLocation: optText,
   earlyClockOutReason: reason,
   delayedClockOutReason: reason,
@@ -67,7 +68,7 @@ const serviceEntry = z.object({
     z.object({
       clinicAdlId: int,
       status: z.enum(['0', '1', '2']),
-      refusalComments: z.string().nullish(),
+      refusalComments: optText,
       clinicTasks: z.array(z.object({ clinicTaskId: int })).nullish(),
     }),
   ),
@@ -84,7 +85,8 @@ const careNotes = z.object({
   reimbursementReason: optText,
   reimbursementAmount: z.number().nullish(),
   reimbursementMile: z.number().nullish(),
-  clientSignature: optText,
+  // A Base64 picture, checked as such: not held to the text limit.
+  clientSignature: z.string().nullish(),
   certifiedByCG: z.boolean().nullish(),
   subScheduleDetails: z
     .array(z.object({ scheduleId: int, date: visitDate, scheduleDetailsServices: z.array(serviceEntry) }))
