@@ -7,6 +7,8 @@ import { HttpError, MESSAGES, envelope, ok } from './envelope';
 import { loadFixtures } from './fixtures';
 import { identityRoutes, passwordChangeRoute } from './routes/identity';
 import { leaveRoutes } from './routes/leaves';
+import { openShiftRoutes } from './routes/openShifts';
+import { placeRoutes } from './routes/places';
 import { downloadRoutes, profileRoutes } from './routes/profile';
 import { scheduleRoutes } from './routes/schedules';
 import { testControlRoutes } from './routes/testControl';
@@ -195,10 +197,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await authed.register(profileRoutes, ctx);
         await authed.register(downloadRoutes, ctx);
         await authed.register(leaveRoutes, ctx);
+        await authed.register(openShiftRoutes, ctx);
       });
     },
     { prefix: MAIN_SERVICE },
   );
+
+  await app.register(placeRoutes, ctx);
 
   if (controls) {
     await app.register((t) => testControlRoutes(t, Object.assign(ctx, { controls })), { prefix: '/__test' });

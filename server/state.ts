@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { CaregiverFixture, ClientFixture, Fixtures, JsonObject, PlatformInfo, VisitState } from './fixtures';
 import { DAY, MINUTE, dayText, offsetText, startOfDay, wallClock } from './officeTime';
+import { OpenShiftBook } from './openShifts';
 
 export interface StoredFile {
   bytes: Buffer;
@@ -141,6 +142,7 @@ export class DemoState {
   readonly records = new Map<number, { visit: Visit; record: VisitRecord }>();
   readonly pendingResets = new Map<string, { login: string; expires: number }>();
   upgrade: { android: PlatformInfo; ios: PlatformInfo };
+  readonly openShifts: OpenShiftBook;
   private nextId = 90_000;
 
   constructor(
@@ -151,6 +153,7 @@ export class DemoState {
     this.upgrade = structuredClone(fixtures.office.upgrade);
     for (const c of fixtures.clients) this.clients.set(c.clientId, c);
     for (const f of fixtures.caregivers) this.seedCaregiver(f);
+    this.openShifts = new OpenShiftBook(this);
   }
 
   newId(): number {

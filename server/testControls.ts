@@ -44,6 +44,14 @@ export interface ControlConfig {
   loginWithoutData: boolean;
   /** Lifetime of the tokens issued from now on, in seconds; absent: the normal hour. */
   tokenLifetimeSeconds: number | undefined;
+  /** The place-search stand-in answers this status (with an "error_message"), or this HTTP failure. */
+  placeSearch: PlaceSearchRule | null;
+}
+
+export interface PlaceSearchRule {
+  status?: string;
+  errorMessage?: string;
+  httpStatus?: number;
 }
 
 export interface ReceivedRequest {
@@ -102,6 +110,14 @@ export const configUpdate = z.object({
   loginWithoutData: z.boolean().optional(),
   tokenLifetimeSeconds: z.int().min(1).max(86_400).nullable().optional(),
   upgrade: z.object({ android: platform.optional(), ios: platform.optional() }).nullable().optional(),
+  placeSearch: z
+    .object({
+      status: z.string().optional(),
+      errorMessage: z.string().optional(),
+      httpStatus: z.int().min(400).max(599).optional(),
+    })
+    .nullable()
+    .optional(),
 });
 
 export type ConfigUpdate = z.infer<typeof configUpdate>;
@@ -117,6 +133,7 @@ function defaults(): ControlConfig {
     loginFailureStatus: 401,
     loginWithoutData: false,
     tokenLifetimeSeconds: undefined,
+    placeSearch: null,
   };
 }
 
@@ -197,6 +214,7 @@ export class TestControls {
     if (u.loginFailureStatus !== undefined) c.loginFailureStatus = u.loginFailureStatus;
     if (u.loginWithoutData !== undefined) c.loginWithoutData = u.loginWithoutData;
     if (u.tokenLifetimeSeconds !== undefined) c.tokenLifetimeSeconds = u.tokenLifetimeSeconds ?? undefined;
+    if (u.placeSearch !== undefined) c.placeSearch = u.placeSearch;
     return u;
   }
 

@@ -32,7 +32,10 @@ function servedClient(ctx: ServerContext, request: FastifyRequest) {
   const cg = caregiverOf(request);
   const id = idParam(paramsOf(request).clientID, 'Client');
   const client = ctx.state.clients.get(id);
-  if (!client || !ctx.state.servesClient(cg, id)) throw new HttpError(404, 'Client not found.');
+  // Clients of the open shifts offered to every caregiver can be read too.
+  if (!client || !(ctx.state.servesClient(cg, id) || ctx.state.openShifts.offersClient(id))) {
+    throw new HttpError(404, 'Client not found.');
+  }
   return client;
 }
 
@@ -57,8 +60,11 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: ServerContext): 
     const id = idParam(paramsOf(request).scheduleID, 'Schedule');
     const date = parse(z.object({ date: day }), queryOf(request), 'query').date;
     const visit = ctx.state.findVisit(cg, id, date);
-    if (!visit) throw new HttpError(404, 'Schedule not found for this date.');
-    return ok(render.scheduleDetails(ctx.state, visit));
+    if (visit) return ok(render.scheduleDetails(ctx.state, visit));
+    const shift = ctx.state.openShifts.shifts.get(id);
+    const open = shift && ctx.state.openShifts.visitRecord(cg, shift, date);
+    if (!open) throw new HttpError(404, 'Schedule not found for this date.');
+    return ok(open);
   });
 
   app.post('/caregiver/allottedHours', async (request) => {
