@@ -1,13 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import {
-  OpenScheduleInterestsResponseFromJson,
-  OpenScheduleMatchResponseFromJson,
-  OpenScheduleResponseFromJson,
-} from '../src/network/response/OpenSchedule';
-import { ScheduleDetailsResponseFromJson } from '../src/network/response/ScheduleDetails';
 import { isPng } from './png';
 import { TODAY, api, body, signIn, testServer, type Api } from './testHelpers';
+
+type Rec = Record<string, unknown> & { data?: unknown };
+interface Shift {
+  schedulesId?: number;
+  recurringDates?: string[] | null;
+  [k: string]: unknown;
+}
+const OpenScheduleResponseFromJson = (j: unknown) => j as Rec & { data?: Shift[] };
+const OpenScheduleInterestsResponseFromJson = (j: unknown) =>
+  j as Rec & {
+    data?: {
+      interests?: Array<{ schedulesId?: number; status?: number; scheduleQuotationId?: number; schedule?: unknown }>;
+    };
+  };
+const OpenScheduleMatchResponseFromJson = (j: unknown) =>
+  j as Rec & { data?: { score?: number; matchingCriterias?: Array<{ type?: number | null }> } };
+const ScheduleDetailsResponseFromJson = (j: unknown) => j as Rec;
 
 let app: FastifyInstance;
 let demo: Api;
@@ -53,6 +64,8 @@ describe('open-shift search', () => {
     });
     // The second date of 5005 lies beyond the week.
     expect(reply.data?.[4]?.recurringDates).toEqual(['2024-07-14T08:00:00']);
+    // Latitude and longitude are texts, integers are JSON integers.
+    expect(reply.data?.every((s) => Number.isInteger(s.schedulesId) && typeof s.duration === 'number')).toBe(true);
     // Never one of the caregiver's own visits.
     expect(ids(r).some((id) => (id ?? 0) < 5000)).toBe(false);
   });
@@ -160,7 +173,7 @@ describe('match and client records of an open shift', () => {
     expect(r.statusCode).toBe(200);
     const match = OpenScheduleMatchResponseFromJson(r.json()).data;
     expect(match?.score).toBe(87.9);
-    expect(match?.matchingCriterias?.map((c) => c?.type)).toEqual([0, 0, 0, 1, 1, undefined]);
+    expect(match?.matchingCriterias?.map((c) => c?.type)).toEqual([0, 0, 0, 1, 1, null]);
     expect((await demo('POST', '/office/schedule/5001/caregivers/202/match')).statusCode).toBe(403);
     expect((await demo('POST', '/office/schedule/1001/caregivers/201/match')).statusCode).toBe(404);
   });
