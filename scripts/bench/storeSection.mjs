@@ -30,7 +30,7 @@ async function load() {
   const [sql, db, dbo, repo, api, http, cache, cacheStore, session, logger, rxjs] = await Promise.all([
     import('../../src/platform/sql/sqlDatabaseFactory.ts'),
     import('../../src/modules/schedules/SchedulesDatabase.ts'),
-    import('../../src/modules/schedules/upcoming/dbo/ResponseCacheDBO.ts'),
+    import('../../src/modules/schedules/offlineQueue/ResponseCacheDBO.ts'),
     import('../../src/network/repo/UpcomingScheduleRepo.ts'),
     import('../../src/network/api/UpcomingScheduleApiClient.ts'),
     import('../../src/network/HTTPFactory.ts'),

@@ -4,7 +4,7 @@ import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
 import { Modular } from '../../platform/navigation/Modular';
 import { IdentityEvent } from '../login/IdentityEvent';
-import { redactedJson } from '../schedules/OfflinePlayback';
+import { redactedJson } from '../../helpers/redactedJson';
 import { ChatBloc } from './ChatBloc';
 
 /** What the manager uses of the platform's push service. */

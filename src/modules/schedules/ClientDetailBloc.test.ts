@@ -3,8 +3,8 @@ import { IdentityEvent } from '../login/IdentityEvent';
 import { ClientDetailBloc, DataLoadedStatus, OfflineSaveError, amountText } from './ClientDetailBloc';
 import { ScheduleViewModel, ScheduleType } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
-import { VisitQueue } from './VisitQueue';
+import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
+import { VisitQueue } from './offlineQueue/VisitQueue';
 import { fakeVisit, networkError, serverError, visitRecord, visitSchedule, type FakeVisit } from './visitTestKit';
 
 const PHOTO = 'iVBORw0KGgo=';

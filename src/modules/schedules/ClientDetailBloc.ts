@@ -25,9 +25,9 @@ import type { SelectedServicesMap } from './SelectedServicesMap';
 import { Attachment, AttachmentList, AttachmentType, attachmentTypeCode } from './upcoming/Attachment';
 import type { StreamEvent } from './upcoming/CaregiverProfileBloc';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
-import { ResponseCacheDBO, type RequestMap } from './upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO, type RequestMap } from './offlineQueue/ResponseCacheDBO';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
-import { nothingPending, VisitQueue, type VisitPending } from './VisitQueue';
+import { nothingPending, VisitQueue, type VisitPending } from './offlineQueue/VisitQueue';
 
 export type OnError = (error: unknown) => void;
 export type OnSuccess<T> = (result: T) => void;

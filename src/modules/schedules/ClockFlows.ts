@@ -9,7 +9,7 @@ import { StringsConstant } from '../../network/StringsConstant';
 import type { ClientDetailBloc } from './ClientDetailBloc';
 import { ClockHelper, DelayType, LocationCheckError } from './ClockHelper';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 
 /** What the confirmation dialog shows. */
 export interface ClockConfirmation {

@@ -3,7 +3,7 @@ import type { CachedScheduleResponse } from '../../network/response/ScheduleResp
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
 import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
 

@@ -7,7 +7,7 @@ import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import { AuthSession } from '../../network/AuthSession';
 import { describeError } from '../../network/ErrorSanitizer';
 import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
 
 /** Where a schedules store opens its file and whose file it is. */

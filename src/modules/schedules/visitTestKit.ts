@@ -8,7 +8,7 @@ import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFa
 import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from './ClientDetailBloc';
 import type { ClockConfirmation, ClockDialogs } from './ClockFlows';
 import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 
 // Test support for the visit: a repository whose server calls are scripted over a real in-memory store, and
 // dialogs that answer as a caregiver would.

@@ -4,7 +4,7 @@ import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { SchedulesDatabase } from '../../modules/schedules/SchedulesDatabase';
 import { SelectedServicesMap } from '../../modules/schedules/SelectedServicesMap';
-import { ResponseCacheDBO } from '../../modules/schedules/upcoming/dbo/ResponseCacheDBO';
+import { ResponseCacheDBO } from '../../modules/schedules/offlineQueue/ResponseCacheDBO';
 import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';

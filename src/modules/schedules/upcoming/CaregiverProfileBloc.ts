@@ -16,7 +16,7 @@ import {
 } from '../../../network/response/CaregiverProfile';
 import { Modular } from '../../../platform/navigation/Modular';
 import { IdentityEvent } from '../../login/IdentityEvent';
-import { redactedJson } from '../OfflinePlayback';
+import { redactedJson } from '../../../helpers/redactedJson';
 import { Attachment } from './Attachment';
 import { CaregiverProfileViewModel } from './CaregiverProfileViewModel';
 

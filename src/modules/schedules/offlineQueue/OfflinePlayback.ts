@@ -1,8 +1,9 @@
-import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO, type RequestMap } from './upcoming/dbo/ResponseCacheDBO';
+import { AppLogger } from '../../../appLogger';
+import { describeError } from '../../../network/ErrorSanitizer';
+import { redactedJson } from '../../../helpers/redactedJson';
+import { SchedulesDatabase } from '../SchedulesDatabase';
 import { VisitQueue } from './VisitQueue';
+import { ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 
 /** What the replay needs of the schedule repository that owns the store. */
 export interface PlaybackSource {
@@ -171,16 +172,5 @@ export class OfflinePlayback {
     } catch {
       return true;
     }
-  }
-}
-
-const REDACTED_KEYS: ReadonlySet<string> = new Set(['ssn', 'clientSignature', 'data', 'file']);
-
-/** JSON text of a value for a log line, with personal data and Base64 payloads left out. */
-export function redactedJson(value: unknown): string {
-  try {
-    return JSON.stringify(value, (key, v: unknown) => (REDACTED_KEYS.has(key) && v !== null ? '<redacted>' : v)) ?? '';
-  } catch {
-    return '<unserialisable>';
   }
 }

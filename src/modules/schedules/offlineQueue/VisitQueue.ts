@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
-import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO, type RequestMap } from './upcoming/dbo/ResponseCacheDBO';
+import { AppLogger } from '../../../appLogger';
+import { describeError } from '../../../network/ErrorSanitizer';
+import { SchedulesDatabase } from '../SchedulesDatabase';
+import { ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 
 /** What the offline queue holds for one visit. */
 export interface VisitPending {

@@ -1,20 +1,20 @@
 import { BehaviorSubject } from 'rxjs';
-import { AppLogger } from '../../appLogger';
-import { visitDay } from '../../helpers/visitDay';
-import { UpcomingScheduleApiClient } from '../../network/api/UpcomingScheduleApiClient';
-import { AuthSession } from '../../network/AuthSession';
-import { ResponseCache } from '../../network/cache/ResponseCache';
-import { MemoryResponseCacheStore } from '../../network/cache/ResponseCacheStore';
-import { isNetworkError } from '../../network/ErrorExt';
-import { HTTPFactory } from '../../network/HTTPFactory';
-import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
-import { DemoServerProcess } from '../../network/testing/DemoServerProcess';
-import type { ScheduleResponse } from '../../network/response/ScheduleResponse';
-import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
-import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { SelectedServicesMap } from './SelectedServicesMap';
-import { ResponseCacheDBO } from './upcoming/dbo/ResponseCacheDBO';
+import { AppLogger } from '../../../appLogger';
+import { visitDay } from '../../../helpers/visitDay';
+import { UpcomingScheduleApiClient } from '../../../network/api/UpcomingScheduleApiClient';
+import { AuthSession } from '../../../network/AuthSession';
+import { ResponseCache } from '../../../network/cache/ResponseCache';
+import { MemoryResponseCacheStore } from '../../../network/cache/ResponseCacheStore';
+import { isNetworkError } from '../../../network/ErrorExt';
+import { HTTPFactory } from '../../../network/HTTPFactory';
+import { UpcomingScheduleRepo } from '../../../network/repo/UpcomingScheduleRepo';
+import { DemoServerProcess } from '../../../network/testing/DemoServerProcess';
+import type { ScheduleResponse } from '../../../network/response/ScheduleResponse';
+import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
+import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
+import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SelectedServicesMap } from '../SelectedServicesMap';
+import { ResponseCacheDBO } from './ResponseCacheDBO';
 
 // The demo agency server in its own process on loopback, a real in-memory SQLite store, and the real HTTP clients
 // and request queue.
