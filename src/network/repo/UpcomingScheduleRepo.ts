@@ -5,10 +5,10 @@ import { DateFormatter } from '../../helpers/DateFormatter';
 import { DateTimeValue, type DateInput } from '../../helpers/DateTimeValue';
 import { UserLoginInfo } from '../../modules/home/tokens/UserLoginInfo';
 import { redactedJson } from '../../helpers/redactedJson';
-import { OfflinePlayback } from '../../modules/schedules/offlineQueue/OfflinePlayback';
+import { OfflinePlayback, type PlaybackSource } from '../../modules/schedules/offlineQueue/OfflinePlayback';
+import { VisitQueue } from '../../modules/schedules/offlineQueue/VisitQueue';
 import { SchedulesDatabase } from '../../modules/schedules/SchedulesDatabase';
 import type { SelectedServicesMap } from '../../modules/schedules/SelectedServicesMap';
-import { ResponseCacheDBO } from '../../modules/schedules/offlineQueue/ResponseCacheDBO';
 import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { RequestMap, RequestOptions } from '../api/ApiClient';
 import { UpcomingScheduleApiClient, type WriteOptions } from '../api/UpcomingScheduleApiClient';
@@ -147,6 +147,8 @@ export class UpcomingScheduleRepo extends BaseRepo {
 
   lifecycleState: AppLifecycleState;
   readonly database: SchedulesDatabase;
+  /** What the replay of `database`'s queue sends with: this repository's senders. */
+  private readonly playbackSource: PlaybackSource;
   readonly apiClient: UpcomingScheduleApiClient;
   readonly retryApiClient: UpcomingScheduleApiClient;
 
@@ -163,6 +165,15 @@ export class UpcomingScheduleRepo extends BaseRepo {
     this.neighbourServices = deps.neighbours ?? (() => UpcomingScheduleRepo.neighbours);
     this.lifecycleState = 'resumed';
     this.database = deps.database ?? new SchedulesDatabase();
+    this.playbackSource = {
+      database: this.database,
+      isLoggedIn: () => this.session().isLoggedIn,
+      clockInOffline: (map, beforeSend) => this.clockInOffline(map, beforeSend),
+      clockOutOffline: (map, beforeSend) => this.clockOutOffline(map, beforeSend),
+      careNotesSubmitOffline: (map, beforeSend) => this.careNotesSubmitOffline(map, beforeSend),
+      careNotesAttachmentSubmitOffline: (map, beforeSend) => this.careNotesAttachmentSubmitOffline(map, beforeSend),
+      refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
+    };
     this.apiClient = deps.apiClient ?? UpcomingScheduleApiClient.withClient();
     this.retryApiClient = deps.retryApiClient ?? UpcomingScheduleApiClient.withRetryClient();
     // The file opens in the background; every store operation waits for it.
@@ -358,22 +369,18 @@ export class UpcomingScheduleRepo extends BaseRepo {
 
   /** The request of the record stored under exactly this key. */
   async getCachedCareNotesRequest(key: string): Promise<RequestMap | undefined> {
-    const rows = await ResponseCacheDBO.getFromDB(this.database);
-    return rows.find((r) => r.identifier === key)?.request;
+    return (await VisitQueue.record(this.database, key))?.request;
   }
 
   /** The requests of every record whose key begins with `prefix`, in the store's order. */
   async getAttachmentsFromCache(prefix: string): Promise<RequestMap[]> {
-    const rows = await ResponseCacheDBO.getFromDB(this.database);
-    return rows.filter((r) => r.identifier?.startsWith(prefix) && r.request).map((r) => r.request as RequestMap);
+    const rows = await VisitQueue.records(this.database, prefix);
+    return rows.flatMap((r) => (r.request ? [r.request] : []));
   }
 
   /** Deletes, one after another, every record whose key begins with `prefix`. */
-  async removeAttachmentsFromCache(prefix: string): Promise<void> {
-    const rows = await ResponseCacheDBO.getFromDB(this.database);
-    for (const row of rows) {
-      if (row.identifier?.startsWith(prefix)) await row.delete();
-    }
+  removeAttachmentsFromCache(prefix: string): Promise<void> {
+    return VisitQueue.removeByPrefix(this.database, prefix);
   }
 
   // The replay's senders; `beforeSend` runs when the request leaves the queue and may stop it (it throws).
@@ -406,15 +413,7 @@ export class UpcomingScheduleRepo extends BaseRepo {
    * deleted once the server has taken it. Only while signed in online; one replay at a time per store.
    */
   playbackCacheRequest(): Promise<void> {
-    return OfflinePlayback.playback({
-      database: this.database,
-      isLoggedIn: () => this.session().isLoggedIn,
-      clockInOffline: (map, beforeSend) => this.clockInOffline(map, beforeSend),
-      clockOutOffline: (map, beforeSend) => this.clockOutOffline(map, beforeSend),
-      careNotesSubmitOffline: (map, beforeSend) => this.careNotesSubmitOffline(map, beforeSend),
-      careNotesAttachmentSubmitOffline: (map, beforeSend) => this.careNotesAttachmentSubmitOffline(map, beforeSend),
-      refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
-    });
+    return OfflinePlayback.playback(this.playbackSource);
   }
 
   /** On a connection event (or a return to the foreground): renew the sign-in when due, then replay. */

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { defer, filter, from, of, startWith, Subject, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../network/ErrorSanitizer';
 import { SchedulesDatabase } from '../SchedulesDatabase';
@@ -35,9 +35,10 @@ export function pendingText(p: VisitPending): string {
 }
 
 /**
- * The visit writes' door to the offline queue: records by key and by visit prefix, a change signal per store file
- * (after every write here and every replay pass), and one turn at a time per store file for the work that sends
- * queued records (the replay and the care-notes photo step), so no record is sent by both at once.
+ * The door to the offline queue: records by key and by visit prefix, a change signal per store file (after every
+ * write here and every replay pass) and the stream of what waits for a visit built on it, and one turn at a time per
+ * store file for the work that sends queued records (the replay, `OfflinePlayback`, and the care-notes photo step),
+ * so no record is sent by both at once. Work inside a turn must not wait for a replay: the replay waits for the turn.
  */
 export class VisitQueue {
   /** The store file whose queue changed. */
@@ -98,6 +99,33 @@ export class VisitQueue {
   static async records(database: SchedulesDatabase, prefix: string): Promise<ResponseCacheDBO[]> {
     const rows = await ResponseCacheDBO.getFromDB(database);
     return rows.filter((r) => r.identifier?.startsWith(prefix) === true);
+  }
+
+  /** The record stored under exactly this key. */
+  static async record(database: SchedulesDatabase, key: string): Promise<ResponseCacheDBO | undefined> {
+    return (await ResponseCacheDBO.getFromDB(database)).find((r) => r.identifier === key);
+  }
+
+  /** Deletes, one after another, every record whose key begins with `prefix`. */
+  static async removeByPrefix(database: SchedulesDatabase, prefix: string): Promise<void> {
+    for (const row of await VisitQueue.records(database, prefix)) await row.delete();
+    VisitQueue.announce(database);
+  }
+
+  /**
+   * What waits for the visit whose key is `visitKey`: read at once, then again after every write through this door
+   * and every replay pass, from the file of the login signed in when the stream is subscribed.
+   */
+  static pendingStream(database: SchedulesDatabase, visitKey: string): Observable<VisitPending> {
+    return defer(() => {
+      const file = VisitQueue.fileOf(database);
+      if (file === undefined) return of(nothingPending);
+      return VisitQueue.changes.pipe(
+        filter((changed) => changed === file),
+        startWith(file),
+        switchMap(() => from(VisitQueue.pendingFor(database, visitKey))),
+      );
+    });
   }
 
   /** What waits for the visit whose key is `visitKey` ("77_2024-07-10"). */
