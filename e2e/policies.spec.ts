@@ -33,13 +33,40 @@ test('the terms of use and the privacy policy show the office pages in a sandbox
   ).toBeVisible();
 });
 
-test('a failed page load shows the fixed title over an empty body', async ({ page }) => {
+test('a failed page load shows the fixed title, the failure text and "Retry", which loads the page', async ({
+  page,
+}) => {
+  let failing = true;
   await page.route('**/general/officePages/22', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+    failing
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' })
+      : route.continue(),
   );
   await page.goto('/');
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   await expect(page.getByRole('heading', { name: 'Terms of Use', level: 1 })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveCount(0);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Something went wrong. Please try again.');
   await expect(page.locator('iframe')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/policies-failed.png' });
+  failing = false;
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(
+    page.frameLocator('iframe[title="Terms of Use"]').getByRole('heading', { name: 'Terms of Use' }),
+  ).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('an unreadable list reply keeps the page shown before, with the failure and "Retry"', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  const terms = page.frameLocator('iframe[title="Terms of Use"]');
+  await expect(terms.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+  await page.route('**/general/officePages/', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal</html>' }),
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page.getByRole('alert')).toContainText('Something went wrong. Please try again.');
+  await expect(terms.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
 });

@@ -4,8 +4,11 @@ export interface SessionPort {
   accessToken(): string | undefined;
   /** The login ID of the current sign-in (the response cache keeps each user's replies apart). */
   loginID(): string | undefined;
-  /** Sign-out after a 401 answer to a request that carried the bearer token; the stored record stays. */
-  signOutOnUnauthorized(): void;
+  /**
+   * Sign-out after a 401 answer to a request that carried the bearer token; the stored record stays.
+   * `message` is the server's own text in the reply, when it has one.
+   */
+  signOutOnUnauthorized(message?: string): void;
   /** The connection came back: ask for the debounced sign-in renewal check. */
   connectionRestored?(): void;
 }
@@ -35,8 +38,8 @@ export const AuthSession = {
     const id = port.loginID();
     return id ? id : undefined;
   },
-  signOutOnUnauthorized(): void {
-    port.signOutOnUnauthorized();
+  signOutOnUnauthorized(message?: string): void {
+    port.signOutOnUnauthorized(message);
   },
   connectionRestored(): void {
     port.connectionRestored?.();

@@ -1,5 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
+import { ErrorExt } from '../../network/ErrorExt';
 import { describeError } from '../../network/ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
@@ -21,6 +22,8 @@ export class ContactInfoBloc {
   /** Replays the last load state; nothing until the first load starts. */
   readonly eventStream = new ReplaySubject<IdentityEvent>(1);
   orgDetails: OrgDetails | undefined = undefined;
+  /** The text of the last load's failure; absent once a load starts or succeeds. */
+  failure: string | undefined = undefined;
   readonly repository: OrgInfoRepo;
   /** Whose details the last load asked for; a load for anyone else is not used. */
   private loadedFor: string | undefined = undefined;
@@ -54,6 +57,7 @@ export class ContactInfoBloc {
   fetchOrgDetails(onError: (error: unknown) => void, onSuccess: (reply: OrgDetailsResponse) => void): void {
     const login = this.currentLogin();
     this.loadedFor = login;
+    this.failure = undefined;
     this.publish(IdentityEvent.loading);
     this.repository.fetchOrgDetails().then(
       (reply) => {
@@ -64,6 +68,7 @@ export class ContactInfoBloc {
       },
       (error: unknown) => {
         AppLogger.log('fetchOrgDetails failed ' + describeError(error));
+        if (this.loadedFor === login) this.failure = ErrorExt.errorMessage(error) || undefined;
         this.publish(IdentityEvent.unknown);
         onError(error);
       },
@@ -77,6 +82,7 @@ export class ContactInfoBloc {
   reloadIfAnotherUser(): void {
     if (this.currentLogin() === this.loadedFor) return;
     this.orgDetails = undefined;
+    this.failure = undefined;
     this.fetchOrgDetails(
       () => {},
       () => {},

@@ -8,6 +8,7 @@ import { launchContactUrl, telUrl } from '../../widgets/ContactLinks';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { GradientButtonWithIcon } from '../../widgets/GradientButton';
+import { LoadFailure } from '../../widgets/LoadFailure';
 import { Loader } from '../../widgets/Loader';
 import { IdentityEvent } from '../login/IdentityEvent';
 import { ContactInfoBloc } from './ContactInfoBloc';
@@ -87,16 +88,16 @@ function OfficeCard({ bloc }: { bloc: ContactInfoBloc }) {
 
 function Body({ bloc }: { bloc: ContactInfoBloc }) {
   const event = useStream(bloc.eventStream, IdentityEvent.success);
+  const load = () =>
+    bloc.fetchOrgDetails(
+      () => {},
+      () => {},
+    );
+  const failure = event === IdentityEvent.loading ? undefined : bloc.failure;
   return (
     <Loader loading={event === IdentityEvent.loading}>
-      <PullToRefresh
-        onRefresh={() =>
-          bloc.fetchOrgDetails(
-            () => {},
-            () => {},
-          )
-        }
-      >
+      <PullToRefresh onRefresh={load}>
+        {failure !== undefined && <LoadFailure message={failure} onRetry={load} />}
         {bloc.orgDetails ? <OfficeCard bloc={bloc} /> : <Box sx={{ minHeight: '100%' }} />}
       </PullToRefresh>
     </Loader>

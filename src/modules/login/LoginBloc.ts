@@ -58,6 +58,12 @@ export function refusesCredentials(error: unknown): boolean {
   return envelope && refusingStatus(status);
 }
 
+/** The login page's text after the agency refused a token it had just issued. */
+export const SESSION_REFUSED_MESSAGE = 'Your session was refused. Please sign in again.';
+
+/** A 401 on a token issued this recently means the agency refuses the session: no automatic sign-in follows. */
+const FRESH_TOKEN_MS = 60_000;
+
 function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
   if (accessTokenOf(reply) === undefined) throw new SignInRefusedError(reply);
   return reply;
@@ -70,6 +76,9 @@ export class LoginBloc {
   private readonly repo: AuthenticationRepo;
   private readonly upgrade: UpgradeCheck;
   private _authResponse: AuthenticationResponse | undefined = undefined;
+  /** When the server issued the held token, for a sign-in or renewal of this run. */
+  private tokenIssuedAt: number | undefined = undefined;
+  private refusal: string | undefined = undefined;
   private readonly events = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
   /** Opens upgrade links; replaceable in tests. */
@@ -86,7 +95,7 @@ export class LoginBloc {
     AuthSession.register({
       accessToken: () => accessTokenOf(this._authResponse),
       loginID: () => UserLoginInfo.getInstance().loginID,
-      signOutOnUnauthorized: () => this.logout(false),
+      signOutOnUnauthorized: (message) => this.signOutOnUnauthorized(message),
       connectionRestored: () => UserLoginInfo.getInstance().refreshLoginUnlessPending(),
     });
   }
@@ -98,8 +107,33 @@ export class LoginBloc {
 
   set authResponse(response: AuthenticationResponse | undefined) {
     this._authResponse = response;
+    this.tokenIssuedAt = undefined;
     const office = response?.data?.offices?.[0];
     UserTimeZone.set(response ? (office ?? {}) : undefined);
+  }
+
+  /**
+   * The message to show on the login page when the agency refused a token it had issued less than a minute
+   * before; while it is set, no automatic sign-in runs. The caregiver's own sign-in clears it.
+   */
+  get sessionRefusal(): string | undefined {
+    return this.refusal;
+  }
+
+  private tokenReceived(reply: AuthenticationResponse): void {
+    this.authResponse = reply;
+    this.tokenIssuedAt = Date.now();
+  }
+
+  /** A 401 on a request that carried the token: sign out, keeping the stored record. */
+  private signOutOnUnauthorized(message: string | undefined): void {
+    const issuedAt = this.tokenIssuedAt;
+    if (issuedAt !== undefined && Date.now() - issuedAt < FRESH_TOKEN_MS) {
+      // Signing in again would only be refused again: wait for the caregiver.
+      AppLogger.log('a token issued ' + String(Date.now() - issuedAt) + ' ms ago was refused');
+      this.refusal = message ?? SESSION_REFUSED_MESSAGE;
+    }
+    this.logout(false);
   }
 
   get loginEvents(): BehaviorSubject<IdentityEvent> {
@@ -118,11 +152,12 @@ export class LoginBloc {
   async login(onError: (error: unknown) => void, onSuccess: (reply: AuthenticationResponse) => void): Promise<void> {
     const id = this.loginID ?? '';
     const pw = this.password ?? '';
+    this.refusal = undefined;
     this.publish(IdentityEvent.loading);
     try {
       const reply = requireToken(await this.repo.login(id, pw));
       this.publish(IdentityEvent.success);
-      this.authResponse = reply;
+      this.tokenReceived(reply);
       await this.userLoginInfo.setLoginInfo(reply, id, pw);
       await this.userLoginInfo.saveLastLogInIDKeychain(id);
       // The first screen after sign-in converts to the office zone: let the zone data finish loading first.
@@ -178,7 +213,7 @@ export class LoginBloc {
       return;
     }
     this.publish(IdentityEvent.success);
-    this.authResponse = reply;
+    this.tokenReceived(reply);
     await info.setLoginInfo(reply, id, pw);
     await info.saveLastLogInIDKeychain(id);
     this.loginID = id;

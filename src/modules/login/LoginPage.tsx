@@ -72,6 +72,11 @@ export function LoginPage() {
             />
           </Box>
           <div style={{ height: 20 }} />
+          {bloc.sessionRefusal !== undefined && (
+            <Box role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', textAlign: 'center', mb: '16px' }}>
+              {bloc.sessionRefusal}
+            </Box>
+          )}
           <Box sx={{ alignSelf: 'center', width: 200 }}>
             <GradientButton
               title="Login"

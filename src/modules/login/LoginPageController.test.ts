@@ -1,3 +1,4 @@
+import { AuthSession } from '../../network/AuthSession';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
@@ -205,5 +206,64 @@ describe('opening the page', () => {
     again.initState();
     await settle();
     expect(kit.repo.login).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after a 401 on the token', () => {
+    const newPage = () =>
+      new LoginPageController({
+        bloc: kit.bloc,
+        info: kit.info,
+        navigator: kit.navigator,
+        hasConnection: () => true,
+        usernameField: new TextEditingController(),
+      });
+
+    async function signedInThenRefused(ageMs: number, message?: string) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.UTC(2024, 6, 10, 12));
+      kit.store.values.set(USER_INFO_TOKEN, record);
+      kit.repo.login.mockResolvedValue(signInReply('fresh'));
+      page.initState();
+      await settle();
+      expect(kit.topPath()).toBe('/upcomingSchedules');
+      vi.setSystemTime(Date.now() + ageMs);
+      AuthSession.signOutOnUnauthorized(message);
+      await settle();
+      expect(kit.topPath()).toBe('/loginPage');
+      const next = newPage();
+      next.initState();
+      await settle();
+      return next;
+    }
+
+    it.each([
+      ['with the server message', 'Token not accepted', 'Token not accepted'],
+      ['without one', undefined, 'Your session was refused. Please sign in again.'],
+    ])(
+      'issued under a minute ago, no automatic sign-in follows; the refusal is shown %s',
+      async (_l, message, shown) => {
+        await signedInThenRefused(59_000, message);
+        expect(kit.repo.login).toHaveBeenCalledTimes(1);
+        expect(kit.bloc.sessionRefusal).toBe(shown);
+        expect(kit.store.values.has(USER_INFO_TOKEN)).toBe(true);
+      },
+    );
+
+    it("the caregiver's own tap on Login tries again and clears the refusal", async () => {
+      const next = await signedInThenRefused(1_000);
+      next.username = 'dana';
+      next.password = 'pw1';
+      await next._login(false);
+      expect(kit.repo.login).toHaveBeenCalledTimes(2);
+      expect(kit.bloc.sessionRefusal).toBeUndefined();
+      expect(kit.topPath()).toBe('/upcomingSchedules');
+    });
+
+    it('issued a minute ago or more, the automatic sign-in renews the session as before', async () => {
+      await signedInThenRefused(60_000);
+      expect(kit.repo.login).toHaveBeenCalledTimes(2);
+      expect(kit.bloc.sessionRefusal).toBeUndefined();
+      expect(kit.topPath()).toBe('/upcomingSchedules');
+    });
   });
 });

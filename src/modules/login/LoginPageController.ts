@@ -126,6 +126,10 @@ export class LoginPageController {
 
   /** The automatic sign-in from the stored record, online or, without a connection, offline. */
   _refresh(): Promise<void> {
+    if (this.deps.bloc.sessionRefusal !== undefined) {
+      AppLogger.log('LoginPage: no automatic sign-in after a refused session');
+      return Promise.resolve();
+    }
     return this.deps.bloc.refresh(
       (error) => AppLogger.log('LoginPage _refresh ' + describeError(error)),
       () => {

@@ -7,6 +7,7 @@ import {
 } from 'axios';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../AuthSession';
+import { parseError } from '../ErrorExt';
 import { bodyText, safeUrl } from '../ErrorSanitizer';
 import type { ChainStep } from './ChainStep';
 
@@ -42,7 +43,7 @@ export class ResponseInterceptor implements ChainStep {
   onResponse(response: AxiosResponse): AxiosResponse {
     if (response.status === 401 && !ResponseInterceptor.isLoginURI(response.config.url)) {
       AppLogger.log('*** onResponse Unauthorized ***: ' + response.status);
-      if (carriedBearerToken(response.config)) this._logoutUser();
+      if (carriedBearerToken(response.config)) this._logoutUser(parseError(response.data));
     }
     AppLogger.log('onResponse uri ' + safeUrl(response.config));
     return response;
@@ -57,12 +58,14 @@ export class ResponseInterceptor implements ChainStep {
       AppLogger.log(isAxiosError(error) && error.config ? safeUrl(error.config) : 'no URL');
       AppLogger.log('data: ' + bodyText(reply.data));
     }
-    if (reply?.status === 401 && isAxiosError(error) && carriedBearerToken(error.config)) this._logoutUser();
+    if (reply?.status === 401 && isAxiosError(error) && carriedBearerToken(error.config)) {
+      this._logoutUser(parseError(reply.data));
+    }
     throw error;
   }
 
-  _logoutUser(): void {
+  _logoutUser(message?: string): void {
     AppLogger.log('_logoutUser: signing out after an unauthorised answer');
-    AuthSession.signOutOnUnauthorized();
+    AuthSession.signOutOnUnauthorized(message);
   }
 }

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { IdentityApiClient } from '../../../network/api/IdentityApiClient';
+import { ErrorExt } from '../../../network/ErrorExt';
 import { describeError } from '../../../network/ErrorSanitizer';
 import { AuthenticationRepo } from '../../../network/repo/AuthenticationRepo';
 import type {
@@ -38,14 +39,32 @@ export class OfficePageBloc {
     if (!this.eventStream.closed) this.eventStream.next(event);
   }
 
-  /** Loads the list, then the privacy page, then the terms page; never fails and publishes `success` last. */
+  /** The text of the failure of the last load of the list, or of a page. */
+  private listFailure: string | undefined = undefined;
+  private privacyFailure: string | undefined = undefined;
+  private termsFailure: string | undefined = undefined;
+
+  /** The failure text for the page of this type (0 privacy, 1 terms), when its last load failed. */
+  failureFor(type: number): string | undefined {
+    return this.listFailure ?? (type === OfficePageType.termsOfUse ? this.termsFailure : this.privacyFailure);
+  }
+
+  /**
+   * Loads the list, then the privacy page, then the terms page; never fails and publishes `success` last.
+   * A page that fails to load keeps what it showed before; the failure is kept for `failureFor`.
+   */
   async fetchPages(): Promise<void> {
     this.publish(IdentityEvent.loading);
+    const before = { list: this.officePagesResponse, privacy: this.privacyPageResponse, terms: this.termsPageResponse };
+    const entries = { privacy: this.privacyPage, terms: this.termsPage };
     this.officePagesResponse = undefined;
     this.privacyPage = undefined;
     this.termsPage = undefined;
     this.privacyPageResponse = undefined;
     this.termsPageResponse = undefined;
+    this.listFailure = undefined;
+    this.privacyFailure = undefined;
+    this.termsFailure = undefined;
     try {
       this.officePagesResponse = await this.repository.officePages();
       const data = this.officePagesResponse.data;
@@ -60,30 +79,44 @@ export class OfficePageBloc {
       await this.fetchTermsPage();
     } catch (e) {
       AppLogger.log('fetchPages exception + ' + describeError(e));
+      this.listFailure = ErrorExt.errorMessage(e) || undefined;
     }
+    if (this.listFailure !== undefined) {
+      this.officePagesResponse ??= before.list;
+      this.privacyPage ??= entries.privacy;
+      this.termsPage ??= entries.terms;
+    }
+    if (this.listFailure !== undefined || this.privacyFailure !== undefined) {
+      this.privacyPageResponse ??= before.privacy;
+    }
+    if (this.listFailure !== undefined || this.termsFailure !== undefined) this.termsPageResponse ??= before.terms;
     this.publish(IdentityEvent.success);
   }
 
   async fetchPrivacyPage(): Promise<void> {
     if (this.privacyPageResponse || !this.privacyPage) return;
-    this.privacyPageResponse = await this.fetchPage(this.privacyPage, 'fetchPrivacyPage');
+    const answer = await this.fetchPage(this.privacyPage, 'fetchPrivacyPage');
+    this.privacyPageResponse = answer.reply;
+    this.privacyFailure = answer.failure;
   }
 
   async fetchTermsPage(): Promise<void> {
     if (this.termsPageResponse || !this.termsPage) return;
-    this.termsPageResponse = await this.fetchPage(this.termsPage, 'fetchTermsPage');
+    const answer = await this.fetchPage(this.termsPage, 'fetchTermsPage');
+    this.termsPageResponse = answer.reply;
+    this.termsFailure = answer.failure;
   }
 
-  private async fetchPage(entry: OfficePage, name: string): Promise<OfficePageResponse | undefined> {
+  private async fetchPage(entry: OfficePage, name: string): Promise<{ reply?: OfficePageResponse; failure?: string }> {
     if (entry.pageId === undefined) {
       AppLogger.log(name + ' skipped: the entry has no pageId');
-      return undefined;
+      return {};
     }
     try {
-      return await this.repository.officePagesByID(entry.pageId);
+      return { reply: await this.repository.officePagesByID(entry.pageId) };
     } catch (e) {
       AppLogger.log(name + ' exception + ' + describeError(e));
-      return undefined;
+      return { failure: ErrorExt.errorMessage(e) || undefined };
     }
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { LoadFailure } from '../../../widgets/LoadFailure';
 import { Loader } from '../../../widgets/Loader';
 import { IdentityEvent } from '../IdentityEvent';
 import { PoliciesPageType } from '../PoliciesPageType';
@@ -47,11 +48,14 @@ export function PoliciesPage({ type }: { type: PoliciesPageType }) {
   const page = pageOf(bloc, type);
   const title = page?.name || FIXED_TITLE[type];
   const content = page?.content;
+  const failure =
+    event === IdentityEvent.loading ? undefined : bloc.failureFor(type === PoliciesPageType.termsOfUse ? 1 : 0);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: '#FFFFFF' }}>
       <CustomAppBar title={title} />
       <Loader loading={event === IdentityEvent.loading}>
+        {failure !== undefined && <LoadFailure message={failure} onRetry={() => void bloc.fetchPages()} />}
         {content !== undefined ? <OfficePageFrame title={title} content={content} /> : <Box sx={{ flex: 1 }} />}
       </Loader>
     </Box>
