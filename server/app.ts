@@ -9,6 +9,7 @@ import { identityRoutes, passwordChangeRoute } from './routes/identity';
 import { leaveRoutes } from './routes/leaves';
 import { openShiftRoutes } from './routes/openShifts';
 import { placeRoutes } from './routes/places';
+import { chatRoutes, chatTestRoutes } from './routes/chat';
 import { downloadRoutes, profileRoutes } from './routes/profile';
 import { scheduleRoutes } from './routes/schedules';
 import { testControlRoutes } from './routes/testControl';
@@ -202,11 +203,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: MAIN_SERVICE },
   );
+  await app.register((chat) => chatRoutes(chat, ctx), { prefix: '/comms' });
 
   await app.register(placeRoutes, ctx);
 
   if (controls) {
     await app.register((t) => testControlRoutes(t, Object.assign(ctx, { controls })), { prefix: '/__test' });
+    await app.register((t) => chatTestRoutes(t, ctx), { prefix: '/__test/chat' });
   }
   return app;
 }
