@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 60_000 });
+
+const USER = 'demo.caregiver';
+const PASSWORD = 'Demo#2026';
+const shots = process.env.CHAT_SHOTS;
+
+async function signIn(page: Page, user = USER) {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(user);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+}
+
+async function openChats(page: Page) {
+  await page.getByRole('button', { name: 'Chats' }).click();
+  await expect(page).toHaveURL(/\/chatModule$/);
+}
+
+const cards = (page: Page) => page.getByTestId('conversation-card');
+
+async function control(serverUrl: string, path: string, body: unknown) {
+  const res = await fetch(serverUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return res.json() as Promise<unknown>;
+}
+
+test('the seeded conversations show; a conversation opens, a message sends and leads the list', async ({ page }) => {
+  await signIn(page);
+  await openChats(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).nth(0)).toContainText('Olivia Office');
+  await expect(cards(page).nth(1)).toContainText('Weekend Coverage');
+  const fresh = cards(page).nth(0).getByTestId('last-message');
+  await expect(fresh).toHaveAttribute('data-new', 'true');
+  await expect(fresh).toHaveCSS('font-weight', '700');
+  if (shots) await page.screenshot({ path: `${shots}/list.png` });
+
+  await cards(page).nth(2).click();
+  await expect(page).toHaveURL(/chatPageRoute$/);
+  await expect(page.getByTestId('other-message')).toHaveCount(1);
+  await expect(page.getByTestId('own-message')).toHaveCount(1);
+  await page.getByLabel('Message').fill('On my way to Elm Street');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByLabel('Message')).toHaveValue('');
+  await expect(page.getByTestId('own-message').last()).toContainText('On my way to Elm Street');
+  if (shots) await page.screenshot({ path: `${shots}/conversation.png` });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The shared record shows the new last message at once; the order changes with the next refresh.
+  await expect(cards(page).filter({ hasText: 'Sam Sample' })).toContainText('On my way to Elm Street');
+});
+
+test('a failed send says so and puts the text back', async ({ page, serverUrl }) => {
+  await signIn(page);
+  await openChats(page);
+  await cards(page).first().click();
+  await control(serverUrl, '/__test/config', {
+    failRoutes: { 'POST /comms/v1/message/*': { status: 503, message: 'Chat is down for maintenance', times: 1 } },
+  });
+  await page.getByLabel('Message').fill('Will this arrive?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Unable to send message' })).toBeVisible();
+  await expect(dialog).toContainText('Chat is down for maintenance');
+  if (shots) await page.screenshot({ path: `${shots}/failed.png` });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Message')).toHaveValue('Will this arrive?');
+  await expect(page.getByTestId('own-message').filter({ hasText: 'Will this arrive?' })).toHaveCount(0);
+});
+
+test('personal and group chats start through the user search; the participants list opens', async ({ page }) => {
+  await signIn(page);
+  await openChats(page);
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Create New Chat' })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/dialog.png` });
+  await dialog.getByRole('button', { name: 'Personal' }).click();
+  await expect(page).toHaveURL(/createPersonalChat$/);
+  await expect(page.getByRole('button', { name: 'Create' })).toBeDisabled();
+  await page.getByLabel('Search Participant').fill('riley');
+  await page.getByTestId('search-result').filter({ hasText: 'Relief Riley' }).click();
+  await expect(page.getByTestId('selected-user')).toContainText('Relief Riley');
+  if (shots) await page.screenshot({ path: `${shots}/personal.png` });
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page).toHaveURL(/\/chatModule$/);
+  await expect(cards(page).first()).toContainText('Riley Relief');
+  await expect(cards(page).first()).toContainText('No message');
+
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Group' }).click();
+  await expect(page).toHaveURL(/createGroupChat$/);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('dialog')).toContainText(
+    'Please make sure you select at-least one participant and enter group name',
+  );
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Group Name').fill('Night Shift');
+  await page.getByLabel('Search Participant').fill('example.org');
+  await page.getByTestId('search-result').filter({ hasText: 'Sample Sam' }).click();
+  await page.getByTestId('search-result').filter({ hasText: 'Office Olivia' }).click();
+  await page.getByTestId('search-result').filter({ hasText: 'Sample Sam' }).click();
+  await expect(page.getByTestId('selected-user')).toHaveCount(2);
+  if (shots) await page.screenshot({ path: `${shots}/group.png` });
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page).toHaveURL(/\/chatModule$/);
+  await expect(cards(page).first()).toContainText('Night Shift');
+
+  await cards(page).first().click();
+  await page.getByRole('button', { name: 'Participants' }).click();
+  await expect(page.getByTestId('participant')).toHaveText(['Dana Demo ', 'Sam Sample ', 'Olivia Office ']);
+  if (shots) await page.screenshot({ path: `${shots}/participants.png` });
+});
