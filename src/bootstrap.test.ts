@@ -1,15 +1,6 @@
 import { AppLogger } from './appLogger';
 import { bootstrap, type StartupSteps } from './bootstrap';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/async';
 
 function recorder(overrides: Partial<StartupSteps<string, string>> = {}) {
   const calls: string[] = [];

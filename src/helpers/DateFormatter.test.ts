@@ -5,6 +5,6 @@ const previousZone = vi.hoisted(() => {
   return previous;
 });
 
-import { dateFormatterSuite } from './dateFormatterSuite';
+import { dateFormatterSuite } from '../testing/dateFormatterSuite';
 
 dateFormatterSuite('UTC', previousZone);

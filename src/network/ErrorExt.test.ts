@@ -5,7 +5,7 @@ import { ErrorExt, HttpErrorKind, errorKind, isNetworkError, networkErrorMessage
 import { describeError } from './ErrorSanitizer';
 import { HTTPFactory } from './HTTPFactory';
 import { StringsConstant } from './StringsConstant';
-import { LoopbackServer } from './testing/LoopbackServer';
+import { LoopbackServer } from '../testing/LoopbackServer';
 
 const config = (over: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRequestConfig => ({
   headers: new AxiosHeaders(),

@@ -8,7 +8,7 @@ import { ResponseCache } from './cache/ResponseCache';
 import { MemoryResponseCacheStore } from './cache/ResponseCacheStore';
 import { HttpErrorKind, errorKind } from './ErrorExt';
 import { HTTPFactory, RETRY_DELAY_MS, type HTTPFactoryOptions } from './HTTPFactory';
-import { LoopbackServer } from './testing/LoopbackServer';
+import { LoopbackServer } from '../testing/LoopbackServer';
 
 const DAY = 86_400_000;
 const TEN_DAYS = 864_000;

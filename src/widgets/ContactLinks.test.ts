@@ -1,5 +1,5 @@
 import { AppLogger } from '../appLogger';
-import { FakeLauncher } from '../platform/launcher/FakeLauncher';
+import { FakeLauncher } from '../testing/FakeLauncher';
 import { UrlLauncher } from '../platform/launcher/UrlLauncher';
 import { launchContactUrl, mailtoUrl, telUrl } from './ContactLinks';
 

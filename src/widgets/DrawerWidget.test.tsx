@@ -10,6 +10,7 @@ import { Modular } from '../platform/navigation/Modular';
 import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from '../platform/navigation/Module';
 import { AppNavigator } from '../platform/navigation/Navigator';
 import { NavigatorOutlet } from '../platform/navigation/NavigatorOutlet';
+import { deferred } from '../testing/async';
 import { DrawerWidget } from './DrawerWidget';
 
 const logout = vi.fn<(forced: boolean) => void>();
@@ -42,16 +43,6 @@ const services: DeviceServices = {
     return packageInfo();
   },
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const printer = AppLogger.printer;
 

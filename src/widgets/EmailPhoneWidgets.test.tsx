@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakeLauncher } from '../platform/launcher/FakeLauncher';
+import { FakeLauncher } from '../testing/FakeLauncher';
 import { UrlLauncher } from '../platform/launcher/UrlLauncher';
 import { AddressWidget } from './AddressWidget';
 import { AddressWidgetModel } from './AddressWidgetModel';

@@ -8,7 +8,7 @@ import { resetAttachmentCacheForTesting } from '../platform/imageCache/Attachmen
 import { ImageCacheEnvironment } from '../platform/imageCache/ImageCacheEnvironment';
 import { MemoryImageCacheStore } from '../platform/imageCache/ImageCacheStore';
 import { NetworkCacheConfig } from '../platform/imageCache/NetworkCacheConfig';
-import { FakeDownloader, FakeObjectUrls } from '../platform/imageCache/fakeImageCacheParts';
+import { FakeDownloader, FakeObjectUrls } from '../testing/fakeImageCacheParts';
 import { TempImages } from '../assets/TempImages';
 import { AttachmentNetworkImage } from './AttachmentNetworkImage';
 import { NetworkImageWidget } from './NetworkImageWidget';

@@ -2,7 +2,7 @@ import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import type { ChatRepo } from '../../network/repo/ChatRepo';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
-import { settle } from '../login/signInTestKit';
+import { settle } from '../../testing/signInTestKit';
 import { IdentityEvent } from '../login/IdentityEvent';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';

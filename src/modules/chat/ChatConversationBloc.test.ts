@@ -3,7 +3,7 @@ import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import type { ChatRepo } from '../../network/repo/ChatRepo';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
-import { settle } from '../login/signInTestKit';
+import { settle } from '../../testing/signInTestKit';
 import { ChatConversationBloc } from './ChatConversationBloc';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';

@@ -5,7 +5,7 @@ import { HTTPFactory } from '../../network/HTTPFactory';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
-import { makeSignInKit, MemoryKeyStore, settle, type SignInKit } from './signInTestKit';
+import { makeSignInKit, MemoryKeyStore, settle, type SignInKit } from '../../testing/signInTestKit';
 
 /** What the sign-in endpoint answers: a status, a content type and a raw body. */
 interface Answer {

@@ -10,7 +10,7 @@ import { IdentityEvent } from './IdentityEvent';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 import { FORCED_UPGRADE_MESSAGE, OPTIONAL_UPGRADE_MESSAGE } from './UpgradeCheck';
 import { signInErrorMessage } from './LoginPageController';
-import { httpError, makeSignInKit, settle, signInReply, timeoutError, type SignInKit } from './signInTestKit';
+import { httpError, makeSignInKit, settle, signInReply, timeoutError, type SignInKit } from '../../testing/signInTestKit';
 
 const imageCaches = vi.hoisted(() => ({ clearAttachments: vi.fn(), removeAvatar: vi.fn() }));
 vi.mock('../../platform/imageCache/AttachmentCache', async (importOriginal) => ({

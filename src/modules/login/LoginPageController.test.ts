@@ -17,7 +17,7 @@ import {
   socketError,
   timeoutError,
   type SignInKit,
-} from './signInTestKit';
+} from '../../testing/signInTestKit';
 
 let kit: SignInKit;
 let online: boolean;

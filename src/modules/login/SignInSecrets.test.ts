@@ -6,7 +6,7 @@ import { HTTPFactory } from '../../network/HTTPFactory';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { WebSecureStore } from '../../platform/secureStore/WebSecureStore';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
-import { makeSignInKit, settle, type SignInKit } from './signInTestKit';
+import { makeSignInKit, settle, type SignInKit } from '../../testing/signInTestKit';
 
 const PASSWORD = 'S3cret&pass#1';
 const TOKEN = 'tok-9f8e7d6c5b4a';

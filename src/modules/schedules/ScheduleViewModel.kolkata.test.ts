@@ -5,6 +5,6 @@ const previousZone = vi.hoisted(() => {
   return previous;
 });
 
-import { scheduleViewModelZoneSuite } from './scheduleViewModelZoneSuite';
+import { scheduleViewModelZoneSuite } from '../../testing/scheduleViewModelZoneSuite';
 
 scheduleViewModelZoneSuite('Asia/Kolkata', previousZone);

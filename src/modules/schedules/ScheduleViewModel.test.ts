@@ -8,7 +8,7 @@ const previousZone = vi.hoisted(() => {
 import type { ScheduleDetails } from '../../network/response/ScheduleDetails';
 import type { Address, Client, ScheduleResponse } from '../../network/response/ScheduleResponse';
 import { ScheduleType, ScheduleViewModel, type ScheduleStatusSource } from './ScheduleViewModel';
-import { scheduleViewModelZoneSuite } from './scheduleViewModelZoneSuite';
+import { scheduleViewModelZoneSuite } from '../../testing/scheduleViewModelZoneSuite';
 
 scheduleViewModelZoneSuite('UTC', previousZone);
 

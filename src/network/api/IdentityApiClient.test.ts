@@ -1,7 +1,7 @@
 import { errorKind, HttpErrorKind, isNetworkError } from '../ErrorExt';
 import { HTTPFactory } from '../HTTPFactory';
 import { AuthenticationRepo } from '../repo/AuthenticationRepo';
-import { LoopbackServer, type RecordedRequest } from '../testing/LoopbackServer';
+import { LoopbackServer, type RecordedRequest } from '../../testing/LoopbackServer';
 import { ArgumentError } from './ApiClient';
 import { IdentityApiClient } from './IdentityApiClient';
 

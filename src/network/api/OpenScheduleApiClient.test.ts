@@ -9,8 +9,8 @@ import {
   OpenScheduleResponseFromJson,
   OpenScheduleToJson,
 } from '../response/OpenSchedule';
-import { startFakeService, type FakeReply, type SeenRequest } from '../testing/FakeService';
-import type { LoopbackServer } from '../testing/LoopbackServer';
+import { startFakeService, type FakeReply, type SeenRequest } from '../../testing/FakeService';
+import type { LoopbackServer } from '../../testing/LoopbackServer';
 import { ArgumentError } from './ApiClient';
 import { OpenScheduleApiClient } from './OpenScheduleApiClient';
 

@@ -4,8 +4,8 @@ import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
-import { startFakeService, type FakeReply, type SeenRequest } from '../testing/FakeService';
-import type { LoopbackServer } from '../testing/LoopbackServer';
+import { startFakeService, type FakeReply, type SeenRequest } from '../../testing/FakeService';
+import type { LoopbackServer } from '../../testing/LoopbackServer';
 import { ArgumentError } from './ApiClient';
 import { UpcomingScheduleApiClient } from './UpcomingScheduleApiClient';
 

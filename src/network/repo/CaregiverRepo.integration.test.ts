@@ -9,7 +9,7 @@ import { AuthSession } from '../AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
-import { DemoServerProcess } from '../testing/DemoServerProcess';
+import { DemoServerProcess } from '../../testing/DemoServerProcess';
 import { CaregiverRepo } from './CaregiverRepo';
 
 // The demo agency server in its own process on loopback, with the real HTTP clients and request queue.

@@ -5,8 +5,8 @@ import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory, type HTTPFactoryOptions } from '../HTTPFactory';
 import { NetworkQueue } from '../NetworkQueue';
-import { startFakeService, type FakeReply } from '../testing/FakeService';
-import type { LoopbackServer } from '../testing/LoopbackServer';
+import { startFakeService, type FakeReply } from '../../testing/FakeService';
+import type { LoopbackServer } from '../../testing/LoopbackServer';
 import { CaregiverRepo, extensionOf, fileNameOf, type DocumentFile } from './CaregiverRepo';
 
 interface Seen {

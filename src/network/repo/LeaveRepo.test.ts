@@ -8,8 +8,8 @@ import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
 import { sameStaffLeave, StaffLeavesFromJson } from '../response/LeaveResponse';
-import { startFakeService, type FakeReply, type SeenRequest } from '../testing/FakeService';
-import type { LoopbackServer } from '../testing/LoopbackServer';
+import { startFakeService, type FakeReply, type SeenRequest } from '../../testing/FakeService';
+import type { LoopbackServer } from '../../testing/LoopbackServer';
 import { LeaveRepo } from './LeaveRepo';
 
 let server: LoopbackServer;

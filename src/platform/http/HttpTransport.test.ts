@@ -7,7 +7,7 @@ import {
   selfSignedCertificate,
   TlsLoopbackServer,
   type SelfSigned,
-} from '../../network/testing/TlsLoopbackServer';
+} from '../../testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from './TransportErrors';
 
 describe.skipIf(!hasOpenssl())('certificate pinning in Node', () => {

@@ -1,3 +1,5 @@
+// The one app file that runs only under Node (tests, bench): it alone takes Node's types.
+/// <reference types="node" />
 import type { Agent as HttpAgent } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
 import type { Socket } from 'node:net';

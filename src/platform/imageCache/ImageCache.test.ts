@@ -1,6 +1,6 @@
 import { ImageCache, type DownloadedImage, type ImageCacheSettings } from './ImageCache';
 import { MemoryImageCacheStore } from './ImageCacheStore';
-import { FakeObjectUrls } from './fakeImageCacheParts';
+import { FakeObjectUrls } from '../../testing/fakeImageCacheParts';
 
 const MINUTE = 60_000;
 

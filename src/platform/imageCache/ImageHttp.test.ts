@@ -1,6 +1,6 @@
 import { AuthSession } from '../../network/AuthSession';
-import { LoopbackServer } from '../../network/testing/LoopbackServer';
-import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer } from '../../network/testing/TlsLoopbackServer';
+import { LoopbackServer } from '../../testing/LoopbackServer';
+import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer } from '../../testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from '../http/TransportErrors';
 import { authHeader, httpClient, imageDownloader } from './ImageHttp';
 

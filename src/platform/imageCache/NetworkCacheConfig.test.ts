@@ -16,7 +16,7 @@ import { ImageCacheEnvironment } from './ImageCacheEnvironment';
 import { IndexedDbImageCacheStore } from './IndexedDbImageCacheStore';
 import { ImageUrls, pathSegment } from './ImageUrls';
 import { NetworkCacheConfig } from './NetworkCacheConfig';
-import { FakeDownloader, FakeObjectUrls } from './fakeImageCacheParts';
+import { FakeDownloader, FakeObjectUrls } from '../../testing/fakeImageCacheParts';
 import { sha1Hex } from './userCacheKey';
 
 const saved = { ...ImageCacheEnvironment };

@@ -9,7 +9,7 @@ import {
   socketError,
   timeoutError,
   type SignInKit,
-} from '../../login/signInTestKit';
+} from '../../../testing/signInTestKit';
 import { LAST_USER_ID, USER_INFO_TOKEN } from './UserLoginInfo';
 
 const validRecord = (over: Record<string, unknown> = {}) =>

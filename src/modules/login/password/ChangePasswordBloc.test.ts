@@ -5,10 +5,10 @@ import { HTTPFactory } from '../../../network/HTTPFactory';
 import { NetworkConstants } from '../../../network/NetworkConstants';
 import { StringsConstant } from '../../../network/StringsConstant';
 import { CaregiverRepo } from '../../../network/repo/CaregiverRepo';
-import { LoopbackServer } from '../../../network/testing/LoopbackServer';
+import { LoopbackServer } from '../../../testing/LoopbackServer';
 import { USER_INFO_TOKEN } from '../../home/tokens/UserLoginInfo';
 import { IdentityEvent } from '../IdentityEvent';
-import { makeSignInKit, signInReply, type SignInKit } from '../signInTestKit';
+import { makeSignInKit, signInReply, type SignInKit } from '../../../testing/signInTestKit';
 import { ChangePasswordBloc } from './ChangePasswordBloc';
 import { passwordFailureText } from './passwordFailureText';
 

@@ -6,7 +6,7 @@ import type { CaregiverRepo } from '../../../network/repo/CaregiverRepo';
 import type { ChangePasswordResponse } from '../../../network/response/CaregiverProfile';
 import { ChangePasswordBloc } from './ChangePasswordBloc';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { mountPages } from './passwordPageKit';
+import { mountPages } from '../../../testing/passwordPageKit';
 
 let kit: ReturnType<typeof mountPages>;
 afterEach(() => kit.dispose());

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { httpError } from '../signInTestKit';
+import { httpError } from '../../../testing/signInTestKit';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { mountPages } from './passwordPageKit';
+import { mountPages } from '../../../testing/passwordPageKit';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 let kit: ReturnType<typeof mountPages>;

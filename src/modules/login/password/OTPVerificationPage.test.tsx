@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OTPVerificationPage, SAMPLE_PHONE_NUMBER } from './OTPVerificationPage';
-import { mountPages } from './passwordPageKit';
+import { mountPages } from '../../../testing/passwordPageKit';
 
 let kit: ReturnType<typeof mountPages>;
 afterEach(() => kit.dispose());

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { StringsConstant } from '../../../network/StringsConstant';
-import { mountPages } from './passwordPageKit';
+import { mountPages } from '../../../testing/passwordPageKit';
 import { ResetPasswordPage } from './ResetPasswordPage';
 
 let kit: ReturnType<typeof mountPages>;

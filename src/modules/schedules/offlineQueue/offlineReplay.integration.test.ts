@@ -8,7 +8,7 @@ import { MemoryResponseCacheStore } from '../../../network/cache/ResponseCacheSt
 import { isNetworkError } from '../../../network/ErrorExt';
 import { HTTPFactory } from '../../../network/HTTPFactory';
 import { UpcomingScheduleRepo } from '../../../network/repo/UpcomingScheduleRepo';
-import { DemoServerProcess } from '../../../network/testing/DemoServerProcess';
+import { DemoServerProcess } from '../../../testing/DemoServerProcess';
 import type { ScheduleResponse } from '../../../network/response/ScheduleResponse';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';

@@ -22,6 +22,7 @@ import { Modular } from '../../../platform/navigation/Modular';
 import { AppNavigator } from '../../../platform/navigation/Navigator';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
+import { deferred, settle } from '../../../testing/async';
 import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
@@ -32,23 +33,6 @@ import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ScheduleDBO } from './dbo/ScheduleDBO';
 import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const visit = (id: number, start: string, status = 0): ScheduleResponse => ({ id, start, end: start, status });
 const reply = (...data: ScheduleResponse[]): UpcomingScheduleResponse => ({ data, status: 200 });

@@ -1,4 +1,4 @@
-import type { LauncherBackend, LauncherPlatform } from './LauncherBackend';
+import type { LauncherBackend, LauncherPlatform } from '../platform/launcher/LauncherBackend';
 
 /** A launcher for tests: records what was opened; `installed` decides `canOpenUrl`. */
 export class FakeLauncher implements LauncherBackend {

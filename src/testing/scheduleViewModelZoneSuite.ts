@@ -1,8 +1,8 @@
 // The ScheduleViewModel date texts, run once per device zone by ScheduleViewModel*.test.ts, which set the zone first.
-import { UserTimeZone } from '../../helpers/UserTimeZone';
-import type { ScheduleDetailsResponse } from '../../network/response/ScheduleDetails';
-import { TimeZoneHelper } from '../../timeZoneHelper';
-import { ScheduleViewModel, type ScheduleStatusSource } from './ScheduleViewModel';
+import { UserTimeZone } from '../helpers/UserTimeZone';
+import type { ScheduleDetailsResponse } from '../network/response/ScheduleDetails';
+import { TimeZoneHelper } from '../timeZoneHelper';
+import { ScheduleViewModel, type ScheduleStatusSource } from '../modules/schedules/ScheduleViewModel';
 
 export type DeviceZone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
 

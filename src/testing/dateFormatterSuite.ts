@@ -1,9 +1,9 @@
 // The DateFormatter tests, run once per device zone by DateFormatter*.test.ts, which set the process zone first.
 import { AppLogger } from '../appLogger';
 import { TimeZoneHelper } from '../timeZoneHelper';
-import { DateFormatter } from './DateFormatter';
-import { DateTimeValue, FormatError } from './DateTimeValue';
-import { UserTimeZone } from './UserTimeZone';
+import { DateFormatter } from '../helpers/DateFormatter';
+import { DateTimeValue, FormatError } from '../helpers/DateTimeValue';
+import { UserTimeZone } from '../helpers/UserTimeZone';
 
 export type DeviceZone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
 
@@ -276,7 +276,7 @@ export function dateFormatterSuite(zone: DeviceZone, previousZone: string | unde
         vi.resetModules();
         const helperModule = await import('../timeZoneHelper');
         const setup = vi.spyOn(helperModule.TimeZoneHelper.prototype, 'setup');
-        const { DateFormatter: Fresh } = await import('./DateFormatter');
+        const { DateFormatter: Fresh } = await import('../helpers/DateFormatter');
         expect(setup).not.toHaveBeenCalled();
         Fresh.now();
         expect(setup).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import type { DownloadedImage, ImageDownloader, ObjectUrls } from './ImageCache';
+import type { DownloadedImage, ImageDownloader, ObjectUrls } from '../platform/imageCache/ImageCache';
 
 /** Tests: object URLs that can be counted and checked for revocation. */
 export class FakeObjectUrls implements ObjectUrls {

@@ -1,21 +1,21 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../../network/AuthSession';
-import { ResponseCache } from '../../network/cache/ResponseCache';
-import { MemoryResponseCacheStore } from '../../network/cache/ResponseCacheStore';
-import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
-import { HTTPFactory } from '../../network/HTTPFactory';
-import type { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
-import type { AuthenticationResponse } from '../../network/response/AuthenticationResponse';
-import type { AutoUpdateResponse } from '../../network/response/AutoUpdateResponse';
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
-import { Modular } from '../../platform/navigation/Modular';
-import { AppNavigator } from '../../platform/navigation/Navigator';
-import type { SecureKeyStore } from '../../platform/secureStore/SecureKeyStore';
-import { SecureStorageWrapper } from '../../platform/secureStore/SecureStorageWrapper';
-import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
-import { Dialogs, type DialogPresenter, type DialogRequest } from './DialogPresenter';
-import { LoginBloc } from './LoginBloc';
+import { ResponseCache } from '../network/cache/ResponseCache';
+import { MemoryResponseCacheStore } from '../network/cache/ResponseCacheStore';
+import { ConnectionStatusSingleton } from '../network/ConnectionStatusSingleton';
+import { HTTPFactory } from '../network/HTTPFactory';
+import type { AuthenticationRepo } from '../network/repo/AuthenticationRepo';
+import type { AuthenticationResponse } from '../network/response/AuthenticationResponse';
+import type { AutoUpdateResponse } from '../network/response/AutoUpdateResponse';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../platform/navigation/Module';
+import { Modular } from '../platform/navigation/Modular';
+import { AppNavigator } from '../platform/navigation/Navigator';
+import type { SecureKeyStore } from '../platform/secureStore/SecureKeyStore';
+import { SecureStorageWrapper } from '../platform/secureStore/SecureStorageWrapper';
+import { captureLogs } from './logCapture';
+import { resetAppSingletons } from './resetApp';
+import { UserLoginInfo } from '../modules/home/tokens/UserLoginInfo';
+import { Dialogs, type DialogPresenter, type DialogRequest } from '../modules/login/DialogPresenter';
+import { LoginBloc } from '../modules/login/LoginBloc';
 
 /** An in-memory secure store that test code can read and break. */
 export class MemoryKeyStore implements SecureKeyStore {
@@ -178,9 +178,7 @@ export function makeSignInKit(
   const presenter = new FakePresenter();
   const previousPresenter = Dialogs.presenter;
   Dialogs.presenter = presenter;
-  const logs: string[] = [];
-  const printer = AppLogger.printer;
-  AppLogger.printer = (t) => logs.push(t);
+  const { lines: logs, restore: restoreLogs } = captureLogs();
   const bloc = navigator.get(LoginBloc);
   const info = navigator.get(UserLoginInfo);
   return {
@@ -194,19 +192,11 @@ export function makeSignInKit(
     logs,
     topPath: () => navigator.entries.filter((e) => e.kind === 'page').at(-1)?.path,
     dispose: () => {
-      AppLogger.printer = printer;
+      restoreLogs();
       Dialogs.presenter = previousPresenter;
-      Modular.reset();
-      AuthSession.reset();
-      ConnectionStatusSingleton.resetForTesting();
+      resetAppSingletons();
     },
   };
 }
 
-/** Lets pending promise work run (fake timers do not advance it). */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-    if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+export { settle } from './async';

@@ -6,7 +6,7 @@ import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { certificateFingerprint } from '../../platform/http/CertificatePin';
+import { certificateFingerprint } from '../platform/http/CertificatePin';
 
 /** Whether openssl is on the PATH; the TLS tests need it to make their certificates. */
 export function hasOpenssl(): boolean {
