@@ -5,7 +5,7 @@ import { ScheduleViewModel, ScheduleType } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';
 import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { VisitQueue } from './offlineQueue/VisitQueue';
-import { fakeVisit, networkError, serverError, visitRecord, visitSchedule, type FakeVisit } from './visitTestKit';
+import { fakeVisit, networkError, serverError, visitRecord, visitSchedule, type FakeVisit } from '../../testing/visitTestKit';
 
 const PHOTO = 'iVBORw0KGgo=';
 const KEY = '1002_2024-07-10';

@@ -21,7 +21,7 @@ import {
   visitRecord,
   visitSchedule,
   type FakeVisit,
-} from './visitTestKit';
+} from '../../testing/visitTestKit';
 
 /** Rules in seconds and metres (frequency type 99 counts in units of one). */
 function rules(grace: number | undefined, outer: number | undefined, radius?: number): void {

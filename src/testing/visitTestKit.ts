@@ -1,14 +1,14 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import type { Mock } from 'vitest';
-import type { LocationPlacemark } from '../../helpers/LocationPlacemark';
-import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
-import type { ScheduleDetails } from '../../network/response/ScheduleDetails';
-import type { ScheduleResponse } from '../../network/response/ScheduleResponse';
-import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
-import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from './ClientDetailBloc';
-import type { ClockConfirmation, ClockDialogs } from './ClockFlows';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
+import type { LocationPlacemark } from '../helpers/LocationPlacemark';
+import { UpcomingScheduleRepo } from '../network/repo/UpcomingScheduleRepo';
+import type { ScheduleDetails } from '../network/response/ScheduleDetails';
+import type { ScheduleResponse } from '../network/response/ScheduleResponse';
+import { createMemorySqlDatabaseFactory } from '../platform/sql/sqlDatabaseFactory';
+import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from '../modules/schedules/ClientDetailBloc';
+import type { ClockConfirmation, ClockDialogs } from '../modules/schedules/ClockFlows';
+import { SchedulesDatabase } from '../modules/schedules/SchedulesDatabase';
+import { ResponseCacheDBO } from '../modules/schedules/offlineQueue/ResponseCacheDBO';
 
 // Test support for the visit: a repository whose server calls are scripted over a real in-memory store, and
 // dialogs that answer as a caregiver would.
