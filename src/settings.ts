@@ -15,9 +15,17 @@ export const Settings = {
   basePath: env.VITE_BASE_PATH ?? '/qv',
   /** Base64 SHA-1 fingerprints of the accepted server certificates. */
   certificatePins: list(env.VITE_CERT_PINS),
+  /** Host of the place-search service (address autocomplete and details); unset: the demo server's stand-in. */
+  get placesHost(): string {
+    return env.VITE_PLACES_HOST ?? this.serverRoot;
+  },
+  /** Place-search keys per platform, injected per build; never committed. */
   placesKeyAndroid: env.VITE_PLACES_KEY_ANDROID ?? '',
   placesKeyIos: env.VITE_PLACES_KEY_IOS ?? '',
-  mapTileUrl: env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** Map tile address with {z}, {x}, {y}; unset: the demo server's plain tile. */
+  get mapTileUrl(): string {
+    return env.VITE_MAP_TILE_URL ?? this.serverRoot + '/tiles/{z}/{x}/{y}.png';
+  },
   /** URL scheme of the preferred maps app on phones. */
   mapsAppScheme: env.VITE_MAPS_APP_SCHEME ?? 'maps-app',
   /** Host of the preferred maps app's map address, used in its own URL scheme. */

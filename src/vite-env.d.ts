@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_ROOT?: string;
   readonly VITE_BASE_PATH?: string;
   readonly VITE_CERT_PINS?: string;
+  readonly VITE_PLACES_HOST?: string;
   readonly VITE_PLACES_KEY_ANDROID?: string;
   readonly VITE_PLACES_KEY_IOS?: string;
   readonly VITE_MAP_TILE_URL?: string;
