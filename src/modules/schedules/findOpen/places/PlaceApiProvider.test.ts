@@ -1,5 +1,5 @@
-import { startFakeService, type FakeReply, type SeenRequest } from '../../../../network/testing/FakeService';
-import type { LoopbackServer } from '../../../../network/testing/LoopbackServer';
+import { startFakeService, type FakeReply, type SeenRequest } from '../../../../testing/FakeService';
+import type { LoopbackServer } from '../../../../testing/LoopbackServer';
 import { DeviceManager } from '../../../../platform/device/DeviceManager';
 import { PlaceApiProvider, SearchPlace, Suggestion } from './PlaceApiProvider';
 
