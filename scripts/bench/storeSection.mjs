@@ -36,7 +36,7 @@ async function load() {
     import('../../src/network/HTTPFactory.ts'),
     import('../../src/network/cache/ResponseCache.ts'),
     import('../../src/network/cache/ResponseCacheStore.ts'),
-    import('../../src/network/AuthSession.ts'),
+    import('../../src/shared/AuthSession.ts'),
     import('../../src/appLogger.ts'),
     import('rxjs'),
   ]);

@@ -1,5 +1,5 @@
 import { AppLogger } from '../appLogger';
-import { describeError } from '../network/ErrorSanitizer';
+import { describeError } from '../ErrorSanitizer';
 import { defaultLocationPlatform, defaultReverseGeocoder } from '../platform/location/defaultLocationPlatform';
 import type { DevicePosition, LocationPlatform } from '../platform/location/LocationPlatform';
 import type { ReverseGeocoder } from '../platform/location/ReverseGeocoder';

@@ -2,7 +2,7 @@ import type { ConnectivitySource, LinkType } from '../platform/connectivity/Conn
 import { BrowserConnectivitySource } from '../platform/connectivity/BrowserConnectivitySource';
 import { linkTypeOf } from '../platform/connectivity/CapacitorConnectivitySource';
 import { AppLogger } from '../appLogger';
-import { AuthSession } from './AuthSession';
+import { AuthSession } from '../shared/AuthSession';
 import { ConnectionStatusSingleton } from './ConnectionStatusSingleton';
 
 const snackBars = vi.hoisted(() => [] as string[]);

@@ -3,8 +3,8 @@ import { AppLogger } from '../appLogger';
 import type { ConnectivitySource, LinkType } from '../platform/connectivity/ConnectivitySource';
 import { defaultConnectivitySource } from '../platform/connectivity/defaultConnectivitySource';
 import { FloatingSnackBar } from '../widgets/FloatingSnackBar';
-import { AuthSession } from './AuthSession';
-import { describeError } from './ErrorSanitizer';
+import { AuthSession } from '../shared/AuthSession';
+import { describeError } from '../ErrorSanitizer';
 import { isSocketFailure } from './ErrorExt';
 
 /** The app's one answer to whether the phone is online. */

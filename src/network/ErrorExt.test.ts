@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type Inter
 import { AppLogger } from '../appLogger';
 import { CONNECT_TIMEOUT_CODE, PIN_MISMATCH_CODE } from '../platform/http/TransportErrors';
 import { ErrorExt, HttpErrorKind, errorKind, isNetworkError, networkErrorMessage, parseError } from './ErrorExt';
-import { describeError } from './ErrorSanitizer';
+import { describeError } from '../ErrorSanitizer';
 import { HTTPFactory } from './HTTPFactory';
 import { StringsConstant } from './StringsConstant';
 import { LoopbackServer } from '../testing/LoopbackServer';

@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { AppLogger } from '../appLogger';
 import { CONNECT_TIMEOUT_CODE } from '../platform/http/TransportErrors';
-import { describeReply } from './ErrorSanitizer';
+import { describeReply } from '../ErrorSanitizer';
 import { StringsConstant } from './StringsConstant';
 
 /** The kinds of failure the HTTP clients report. */

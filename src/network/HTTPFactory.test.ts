@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
 import { AppLogger } from '../appLogger';
 import { CONNECT_TIMEOUT_CODE, PIN_MISMATCH_CODE } from '../platform/http/TransportErrors';
-import { AuthSession } from './AuthSession';
+import { AuthSession } from '../shared/AuthSession';
 import { ResponseCache } from './cache/ResponseCache';
 import { MemoryResponseCacheStore } from './cache/ResponseCacheStore';
 import { HttpErrorKind, errorKind } from './ErrorExt';

@@ -16,7 +16,7 @@ import { RequestLogInterceptor } from './interceptors/RequestLogInterceptor';
 import { ResponseCacheInterceptor } from './interceptors/ResponseCacheInterceptor';
 import { ResponseInterceptor } from './interceptors/ResponseInterceptor';
 import { RetryInterceptor } from './interceptors/RetryInterceptor';
-import { NetworkConstants } from './NetworkConstants';
+import { NetworkConstants } from '../shared/NetworkConstants';
 
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 50000;

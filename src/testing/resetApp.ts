@@ -1,4 +1,4 @@
-import { AuthSession } from '../network/AuthSession';
+import { AuthSession } from '../shared/AuthSession';
 import { ConnectionStatusSingleton } from '../network/ConnectionStatusSingleton';
 import { Modular } from '../platform/navigation/Modular';
 

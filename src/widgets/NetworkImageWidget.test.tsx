@@ -2,8 +2,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { AppLogger } from '../appLogger';
 import { LoginBloc } from '../modules/login/LoginBloc';
-import { AuthSession } from '../network/AuthSession';
-import { NetworkConstants } from '../network/NetworkConstants';
+import { AuthSession } from '../shared/AuthSession';
+import { NetworkConstants } from '../shared/NetworkConstants';
 import { resetAttachmentCacheForTesting } from '../platform/imageCache/AttachmentCache';
 import { ImageCacheEnvironment } from '../platform/imageCache/ImageCacheEnvironment';
 import { MemoryImageCacheStore } from '../platform/imageCache/ImageCacheStore';

@@ -3,7 +3,7 @@ import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import type { ChatRepo } from '../../network/repo/ChatRepo';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import { settle } from '../../testing/signInTestKit';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';

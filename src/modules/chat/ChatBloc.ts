@@ -1,11 +1,11 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { Modular } from '../../platform/navigation/Modular';
 import { isValidEmail } from '../../widgets/isValidEmail';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';
 import { ChatTitle, ownLoginID } from './models/ChatTitle';

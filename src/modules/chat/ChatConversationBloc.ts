@@ -4,7 +4,7 @@ import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { required } from '../../network/api/ApiClient';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';

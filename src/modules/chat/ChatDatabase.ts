@@ -1,8 +1,8 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../../network/AuthSession';
-import { describeError } from '../../network/ErrorSanitizer';
+import { AuthSession } from '../../shared/AuthSession';
+import { describeError } from '../../ErrorSanitizer';
 import { Modular } from '../../platform/navigation/Modular';
 import { databasesDirectory } from '../../platform/sql/SharedSqlDatabaseFactory';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';

@@ -1,5 +1,5 @@
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/SqlDatabase';
 import type { KeyClause } from '../schedules/upcoming/dbo/DBOInterface';
 import type { ChatDatabase } from './ChatDatabase';

@@ -2,7 +2,7 @@ import { AppLogger } from '../../appLogger';
 import { Module, lazySingleton, type Bind, type Route } from '../../platform/navigation/Module';
 import { Modular } from '../../platform/navigation/Modular';
 import { AppNavigator } from '../../platform/navigation/Navigator';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatBloc } from './ChatBloc';
 import { PushNotificationsManager, type PushService } from './PushNotificationsManager';
 

@@ -1,9 +1,9 @@
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Subject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { Modular } from '../../platform/navigation/Modular';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { redactedJson } from '../../helpers/redactedJson';
 import { ChatBloc } from './ChatBloc';
 

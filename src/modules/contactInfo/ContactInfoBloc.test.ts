@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import type { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import { OrgDetailsResponseFromJson, type OrgDetailsResponse } from '../../network/response/CaregiverProfile';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ContactInfoBloc } from './ContactInfoBloc';
 
 function reply(name: string, address?: Record<string, unknown>): OrgDetailsResponse {

@@ -1,12 +1,12 @@
 import { ReplaySubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { ErrorExt } from '../../network/ErrorExt';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
 import { Modular } from '../../platform/navigation/Modular';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 
 /** The login ID of the current sign-in record; absent when nobody is signed in. */
 function signedInLogin(): string | undefined {

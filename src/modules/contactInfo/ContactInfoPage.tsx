@@ -10,7 +10,7 @@ import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationB
 import { GradientButtonWithIcon } from '../../widgets/GradientButton';
 import { LoadFailure } from '../../widgets/LoadFailure';
 import { Loader } from '../../widgets/Loader';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ContactInfoBloc } from './ContactInfoBloc';
 import { PullToRefresh } from './PullToRefresh';
 

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../appLogger';
 import { LeaveRepo } from '../../network/repo/LeaveRepo';
 import type { LeaveResponse, StaffLeaves } from '../../network/response/LeaveResponse';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LeaveBloc, mergeLeaves } from './LeaveBloc';
 import { canCancelLeave, leaveStatusLabel, leaveTypeLabel, LeaveTypeModel } from './LeaveTypeModel';
 

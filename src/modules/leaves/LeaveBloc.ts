@@ -3,10 +3,10 @@ import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateInput, DateTimeValue } from '../../helpers/DateTimeValue';
 import { LeaveApiClient } from '../../network/api/LeaveApiClient';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { LeaveRepo } from '../../network/repo/LeaveRepo';
 import { sameStaffLeave, type LeaveResponse, type StaffLeaves } from '../../network/response/LeaveResponse';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 
 export type OnError = (error: unknown) => void;
 export type OnSuccess<T> = (result: T) => void;

@@ -18,7 +18,7 @@ import { DrawerWidget } from '../../widgets/DrawerWidget';
 import { GradientButton } from '../../widgets/GradientButton';
 import { Loader } from '../../widgets/Loader';
 import { PullToRefresh } from '../contactInfo/PullToRefresh';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LeaveBloc } from './LeaveBloc';
 import { canCancelLeave, leaveStatusLabel, leaveTypeLabel } from './LeaveTypeModel';
 

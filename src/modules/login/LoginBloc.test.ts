@@ -1,12 +1,12 @@
-import { AuthSession } from '../../network/AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { cacheUser } from '../../network/cache/ResponseCache';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { AuthenticationResponse } from '../../network/response/AuthenticationResponse';
 import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TimeZoneHelper } from '../../timeZoneHelper';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
-import { IdentityEvent } from './IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 import { FORCED_UPGRADE_MESSAGE, OPTIONAL_UPGRADE_MESSAGE } from './UpgradeCheck';
 import { signInErrorMessage } from './LoginPageController';

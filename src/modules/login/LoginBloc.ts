@@ -6,12 +6,12 @@ import { clearAttachmentCache } from '../../platform/imageCache/AttachmentCache'
 import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { IdentityApiClient } from '../../network/api/IdentityApiClient';
-import { AuthSession } from '../../network/AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
 import { isNetworkError, parseError } from '../../network/ErrorExt';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { HTTPFactory } from '../../network/HTTPFactory';
-import { NetworkConstants } from '../../network/NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { accessTokenOf, type AuthenticationResponse } from '../../network/response/AuthenticationResponse';
 import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../network/response/ForgotPasswordResponse';
@@ -19,7 +19,7 @@ import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { Modular } from '../../platform/navigation/Modular';
 import type { TimeZoneLocation } from '../../timeZoneHelper';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
-import { IdentityEvent } from './IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { isVersionGreaterThan, UpgradeCheck } from './UpgradeCheck';
 
 /** A 2xx sign-in reply that carries no access token: a refusal, not a sign-in. */

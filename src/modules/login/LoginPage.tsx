@@ -11,7 +11,7 @@ import { GradientButton } from '../../widgets/GradientButton';
 import { Loader } from '../../widgets/Loader';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { KeyboardType, TextInputAction } from '../../widgets/TextFieldOptions';
-import { IdentityEvent } from './IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LoginBloc } from './LoginBloc';
 import { LoginPageController } from './LoginPageController';
 import { PoliciesPageType } from './PoliciesPageType';

@@ -1,4 +1,4 @@
-import { AuthSession } from '../../network/AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';

@@ -1,8 +1,8 @@
 import { AppLogger } from '../../appLogger';
 import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
 import { ErrorExt } from '../../network/ErrorExt';
-import { describeError } from '../../network/ErrorSanitizer';
-import { NetworkConstants } from '../../network/NetworkConstants';
+import { describeError } from '../../ErrorSanitizer';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { StringsConstant } from '../../network/StringsConstant';
 import type { AppNavigator } from '../../platform/navigation/Navigator';
 import type { TextEditingController } from '../../widgets/TextEditingController';

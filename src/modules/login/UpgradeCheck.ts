@@ -1,5 +1,5 @@
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import { DeviceManager } from '../../platform/device/DeviceManager';

@@ -1,6 +1,6 @@
 import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import {
   ScheduleServicesToJson,
   type ScheduleServiceAdl,

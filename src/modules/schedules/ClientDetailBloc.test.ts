@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ClientDetailBloc, DataLoadedStatus, OfflineSaveError, amountText } from './ClientDetailBloc';
 import { ScheduleViewModel, ScheduleType } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';

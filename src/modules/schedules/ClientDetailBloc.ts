@@ -9,7 +9,7 @@ import type { LocationPlacemark } from '../../helpers/LocationPlacemark';
 import { visitDay } from '../../helpers/visitDay';
 import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
 import { isNetworkError } from '../../network/ErrorExt';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import type { CarePlanResponse } from '../../network/response/CarePlan';
 import type { ClientDetailsResponse, ClientHealthInfoResponse } from '../../network/response/ClientDetails';
@@ -18,7 +18,7 @@ import type { CompletedServices, ScheduleDetailsResponse } from '../../network/r
 import type { Address, ScheduleResponse } from '../../network/response/ScheduleResponse';
 import { StringsConstant } from '../../network/StringsConstant';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { IdentityEvent } from '../login/IdentityEvent';
+import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ClientServicesViewModel } from './ClientServicesViewModel';
 import type { ScheduleViewModel } from './ScheduleViewModel';
 import type { SelectedServicesMap } from './SelectedServicesMap';

@@ -3,7 +3,7 @@ import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateInput } from '../../helpers/DateTimeValue';
 import type { LocationPlacemark } from '../../helpers/LocationPlacemark';
 import { ErrorExt, isNetworkError } from '../../network/ErrorExt';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { RequestMap } from '../../network/api/ApiClient';
 import { StringsConstant } from '../../network/StringsConstant';
 import type { ClientDetailBloc } from './ClientDetailBloc';

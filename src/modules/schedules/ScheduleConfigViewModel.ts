@@ -1,5 +1,5 @@
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import {
   appWeekdayFromServerDay,
   FIRST_WEEKDAY_CATEGORY,

@@ -2,7 +2,7 @@ import type { TZDate } from '@date-fns/tz';
 import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import { visitDay } from '../../helpers/visitDay';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { ScheduleDetails, ScheduleDetailsResponse } from '../../network/response/ScheduleDetails';
 import { isOvernightSchedule, type Client, type ScheduleResponse } from '../../network/response/ScheduleResponse';
 import { AddressWidgetModel } from '../../widgets/AddressWidgetModel';

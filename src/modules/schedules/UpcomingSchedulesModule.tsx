@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
 import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';

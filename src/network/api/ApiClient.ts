@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, Method } from 'axios';
 import { HTTPFactory } from '../HTTPFactory';
 import { joinUrl } from '../interceptors/RequestAssembly';
-import { NetworkConstants } from '../NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 
 /** Per-request settings handed to the HTTP client (time-outs, headers, response-cache settings, ...). */
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'params' | 'data'>;

@@ -3,7 +3,7 @@ import { ChatMessage } from '../../modules/chat/models/ChatMessage';
 import { ChatUserFromJson, type ChatUser } from '../../modules/chat/models/ChatUser';
 import { ConversationListResponse, ConversationMetadata } from '../../modules/chat/models/ConversationMetadata';
 import { apiPath } from '../ApiPath';
-import { NetworkConstants } from '../NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { ApiClient, required, type RequestMap } from './ApiClient';
 
 function userList(json: unknown): ChatUser[] {

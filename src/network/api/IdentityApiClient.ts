@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
 import { HTTPFactory } from '../HTTPFactory';
-import { NetworkConstants } from '../NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { ArgumentError } from './ApiClient';
 import { AuthenticationResponseFromJson, type AuthenticationResponse } from '../response/AuthenticationResponse';
 import { AutoUpdateResponseFromJson, type AutoUpdateResponse } from '../response/AutoUpdateResponse';

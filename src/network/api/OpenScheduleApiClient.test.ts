@@ -1,5 +1,5 @@
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';

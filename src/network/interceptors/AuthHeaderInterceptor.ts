@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import type { ChainStep } from './ChainStep';
 
 /** Step 4 (authenticated and retrying clients): the bearer token, read afresh for every attempt. */

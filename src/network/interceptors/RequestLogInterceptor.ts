@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig, RawAxiosHeaders } from 'axios';
 import { AxiosHeaders } from 'axios';
 import { AppLogger } from '../../appLogger';
-import { describeError, safeUrl } from '../ErrorSanitizer';
+import { describeError, safeUrl } from '../../ErrorSanitizer';
 import type { ChainStep } from './ChainStep';
 
 /** Header lines for the log; the value of an Authorization header is never written. */

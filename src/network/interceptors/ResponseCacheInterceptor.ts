@@ -1,8 +1,8 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { isNetworkError } from '../ErrorExt';
-import { safeUrl } from '../ErrorSanitizer';
+import { safeUrl } from '../../ErrorSanitizer';
 import { DEFAULT_MAX_AGE_SECONDS, cacheUser, type CacheKeys, type ResponseCache } from '../cache/ResponseCache';
 import type { ChainStep } from './ChainStep';
 

@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { parseError } from '../ErrorExt';
-import { bodyText, safeUrl } from '../ErrorSanitizer';
+import { bodyText, safeUrl } from '../../ErrorSanitizer';
 import type { ChainStep } from './ChainStep';
 
 /** True when the request went out with a bearer token (authenticated and retrying clients only). */

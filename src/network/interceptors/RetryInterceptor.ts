@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../AuthSession';
-import { describeError } from '../ErrorSanitizer';
+import { AuthSession } from '../../shared/AuthSession';
+import { describeError } from '../../ErrorSanitizer';
 import type { ChainStep } from './ChainStep';
 
 /**

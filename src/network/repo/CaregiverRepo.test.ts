@@ -1,6 +1,6 @@
 import { AppLogger } from '../../appLogger';
 import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory, type HTTPFactoryOptions } from '../HTTPFactory';

@@ -4,7 +4,7 @@ import { DeviceInfo } from '../../modules/chat/DeviceInfo';
 import { ArgumentError } from '../api/ApiClient';
 import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import { ChatApiClient } from '../api/ChatApiClient';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';

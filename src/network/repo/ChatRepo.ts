@@ -8,7 +8,7 @@ import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import { ChatApiClient } from '../api/ChatApiClient';
 import type { RequestMap } from '../api/ApiClient';
 import { HTTPFactory } from '../HTTPFactory';
-import { NetworkConstants } from '../NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import type { SchedulersResponse } from '../response/CaregiverProfile';
 import { BaseRepo } from './BaseRepo';
 

@@ -3,7 +3,7 @@ import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { AppLogger } from '../../appLogger';
 import { ArgumentError } from '../api/ApiClient';
 import { LeaveApiClient } from '../api/LeaveApiClient';
-import { AuthSession } from '../AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { ResponseCache } from '../cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';

@@ -13,7 +13,7 @@ import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { RequestMap, RequestOptions } from '../api/ApiClient';
 import { UpcomingScheduleApiClient, type WriteOptions } from '../api/UpcomingScheduleApiClient';
 import { ConnectionStatusSingleton } from '../ConnectionStatusSingleton';
-import { describeError } from '../ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { CarePlanResponse } from '../response/CarePlan';
 import type { ClientDetailsResponse, ClientHealthInfoResponse } from '../response/ClientDetails';
 import type { CheckInResponse } from '../response/ResponseEnvelope';

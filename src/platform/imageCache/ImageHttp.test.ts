@@ -1,4 +1,4 @@
-import { AuthSession } from '../../network/AuthSession';
+import { AuthSession } from '../../shared/AuthSession';
 import { LoopbackServer } from '../../testing/LoopbackServer';
 import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer } from '../../testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from '../http/TransportErrors';

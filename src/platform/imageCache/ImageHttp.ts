@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import { AuthSession } from '../../network/AuthSession';
-import { NetworkConstants } from '../../network/NetworkConstants';
+import { AuthSession } from '../../shared/AuthSession';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { transportConfig } from '../http/HttpTransport';
 import type { DownloadedImage, ImageDownloader } from './ImageCache';
 

@@ -1,4 +1,4 @@
-import { NetworkConstants } from '../../network/NetworkConstants';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 
 export type ImageId = string | number | null | undefined;
 

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../../network/AuthSession';
-import { NetworkConstants } from '../../network/NetworkConstants';
+import { AuthSession } from '../../shared/AuthSession';
+import { NetworkConstants } from '../../shared/NetworkConstants';
 import { Modular } from '../navigation/Modular';
 import { AppNavigator } from '../navigation/Navigator';
 import { Module, lazySingleton, moduleRoute, pageRoute } from '../navigation/Module';

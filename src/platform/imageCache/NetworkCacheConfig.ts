@@ -1,6 +1,6 @@
 import { AppLogger } from '../../appLogger';
-import { AuthSession } from '../../network/AuthSession';
-import { describeError } from '../../network/ErrorSanitizer';
+import { AuthSession } from '../../shared/AuthSession';
+import { describeError } from '../../ErrorSanitizer';
 import { Settings } from '../../settings';
 import { Modular } from '../navigation/Modular';
 import { ImageCache } from './ImageCache';

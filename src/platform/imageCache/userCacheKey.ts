@@ -1,7 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 
 /** Lower-case hexadecimal SHA-1 of the text's UTF-8 bytes. */
 export function sha1Hex(text: string): string {

@@ -1,6 +1,6 @@
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import type { DateTimeValue } from '../../../helpers/DateTimeValue';
-import { AuthSession } from '../../../network/AuthSession';
+import { AuthSession } from '../../../shared/AuthSession';
 import { isValidEmail } from '../../../widgets/isValidEmail';
 import type { ChatMessage } from './ChatMessage';
 import type { ConversationMetadata } from './ConversationMetadata';

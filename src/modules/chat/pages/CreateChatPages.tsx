@@ -6,7 +6,7 @@ import { Alerts } from '../../../alertDialogs';
 import { AppLogger } from '../../../appLogger';
 import { SVGImages } from '../../../assets/SVGImages';
 import { ErrorExt } from '../../../network/ErrorExt';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { Modular } from '../../../platform/navigation/Modular';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
@@ -16,7 +16,7 @@ import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigati
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { Loader } from '../../../widgets/Loader';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ChatBloc } from '../ChatBloc';
 import { chatUserName, type ChatUser } from '../models/ChatUser';
 import { chatBlue, chatGrey } from './chatWidgets';

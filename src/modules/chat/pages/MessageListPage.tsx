@@ -3,7 +3,7 @@ import { Box, Button, Card, Dialog, Fab, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { AppLogger } from '../../../appLogger';
 import { SVGImages } from '../../../assets/SVGImages';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { Modular } from '../../../platform/navigation/Modular';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { argb } from '../../../themes/AppColors';

@@ -1,4 +1,4 @@
-import { AuthSession } from '../../../network/AuthSession';
+import { AuthSession } from '../../../shared/AuthSession';
 import type { SecureKeyStore } from '../../../platform/secureStore/SecureKeyStore';
 import {
   httpError,

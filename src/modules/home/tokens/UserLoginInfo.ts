@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { AppLogger } from '../../../appLogger';
 import { Debouncer } from '../../../helpers/Debouncer';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { StringsConstant } from '../../../network/StringsConstant';
 import {
   AuthenticationResponseFromJson,

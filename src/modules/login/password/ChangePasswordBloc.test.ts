@@ -2,12 +2,12 @@ import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfile
 import { ResponseCache } from '../../../network/cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../../../network/cache/ResponseCacheStore';
 import { HTTPFactory } from '../../../network/HTTPFactory';
-import { NetworkConstants } from '../../../network/NetworkConstants';
+import { NetworkConstants } from '../../../shared/NetworkConstants';
 import { StringsConstant } from '../../../network/StringsConstant';
 import { CaregiverRepo } from '../../../network/repo/CaregiverRepo';
 import { LoopbackServer } from '../../../testing/LoopbackServer';
 import { USER_INFO_TOKEN } from '../../home/tokens/UserLoginInfo';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { makeSignInKit, signInReply, type SignInKit } from '../../../testing/signInTestKit';
 import { ChangePasswordBloc } from './ChangePasswordBloc';
 import { passwordFailureText } from './passwordFailureText';

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { CaregiverRepo } from '../../../network/repo/CaregiverRepo';
 import type { ChangePasswordResponse } from '../../../network/response/CaregiverProfile';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { rememberChangedPassword } from './rememberChangedPassword';
 
 /** The password change of the signed-in caregiver; owned by the change screen. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Alerts } from '../../../alertDialogs';
 import { useStream } from '../../../platform/useStream';
 import { GradientButton } from '../../../widgets/GradientButton';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ChangePasswordBloc } from './ChangePasswordBloc';
 import { isPasswordFormValid } from './isPasswordFormValid';
 import { PasswordField } from './PasswordField';

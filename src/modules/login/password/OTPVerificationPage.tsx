@@ -5,7 +5,7 @@ import { useStream } from '../../../platform/useStream';
 import { argb } from '../../../themes/AppColors';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { GradientButton } from '../../../widgets/GradientButton';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { LoginBloc } from '../LoginBloc';
 import { OtpCodeField } from './OtpCodeField';
 import { PasswordScaffold } from './PasswordScaffold';

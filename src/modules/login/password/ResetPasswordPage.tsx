@@ -5,7 +5,7 @@ import { useStream } from '../../../platform/useStream';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { KeyboardType } from '../../../widgets/TextFieldOptions';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { LoginBloc } from '../LoginBloc';
 import { isPasswordFormValid } from './isPasswordFormValid';
 import { PasswordField } from './PasswordField';

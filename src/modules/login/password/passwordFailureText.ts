@@ -1,5 +1,5 @@
 import { ErrorExt } from '../../../network/ErrorExt';
-import { NetworkConstants } from '../../../network/NetworkConstants';
+import { NetworkConstants } from '../../../shared/NetworkConstants';
 
 /** The message of a failed password request: the app's text for the error, the generic one without an error. */
 export function passwordFailureText(error: unknown): string {

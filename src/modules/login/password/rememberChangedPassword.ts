@@ -1,5 +1,5 @@
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { Modular } from '../../../platform/navigation/Modular';
 import { UserLoginInfo } from '../../home/tokens/UserLoginInfo';
 import { LoginBloc } from '../LoginBloc';

@@ -6,7 +6,7 @@ import {
   type OfficePageResponse,
   type OfficePagesResponse,
 } from '../../../network/response/OfficePagesResponse';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { OfficePageBloc } from './OfficePageBloc';
 
 type Entry = { pageId: number; type: number | null; name?: string } | null;

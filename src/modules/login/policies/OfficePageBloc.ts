@@ -2,14 +2,14 @@ import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { IdentityApiClient } from '../../../network/api/IdentityApiClient';
 import { ErrorExt } from '../../../network/ErrorExt';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { AuthenticationRepo } from '../../../network/repo/AuthenticationRepo';
 import type {
   OfficePage,
   OfficePageResponse,
   OfficePagesResponse,
 } from '../../../network/response/OfficePagesResponse';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 
 /** Office page types of the list. */
 export const OfficePageType = { privacyPolicy: 0, termsOfUse: 1 } as const;

@@ -5,7 +5,7 @@ import { useStream } from '../../../platform/useStream';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { LoadFailure } from '../../../widgets/LoadFailure';
 import { Loader } from '../../../widgets/Loader';
-import { IdentityEvent } from '../IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { PoliciesPageType } from '../PoliciesPageType';
 import { OfficePageBloc } from './OfficePageBloc';
 

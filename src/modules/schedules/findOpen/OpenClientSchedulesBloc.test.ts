@@ -7,7 +7,7 @@ import type { OpenSchedule, OpenScheduleInterest } from '../../../network/respon
 import { Module, lazySingleton, type Bind, type Route } from '../../../platform/navigation/Module';
 import { Modular } from '../../../platform/navigation/Modular';
 import { AppNavigator } from '../../../platform/navigation/Navigator';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import type { CaregiverProfileBloc } from '../upcoming/CaregiverProfileBloc';
 import { OpenClientSchedulesBloc } from './OpenClientSchedulesBloc';
 import { coordinateText, parseCoordinate } from './OpenClientConfiguration';

@@ -3,7 +3,7 @@ import { AppLogger } from '../../../appLogger';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import type { DateTimeValue, TimeOfDay } from '../../../helpers/DateTimeValue';
 import { OpenScheduleApiClient } from '../../../network/api/OpenScheduleApiClient';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { isHttpClientError } from '../../../network/ErrorExt';
 import { OpenScheduleRepo } from '../../../network/repo/OpenScheduleRepo';
 import type {
@@ -13,7 +13,7 @@ import type {
   OpenScheduleResponse,
 } from '../../../network/response/OpenSchedule';
 import { Modular } from '../../../platform/navigation/Modular';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { CaregiverProfileBloc, type OnError } from '../upcoming/CaregiverProfileBloc';
 import { OpenClientConfiguration, coordinateText } from './OpenClientConfiguration';
 

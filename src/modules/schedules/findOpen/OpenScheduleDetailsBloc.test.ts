@@ -4,7 +4,7 @@ import { ArgumentError } from '../../../network/api/ApiClient';
 import { OpenScheduleApiClient } from '../../../network/api/OpenScheduleApiClient';
 import { OpenScheduleRepo } from '../../../network/repo/OpenScheduleRepo';
 import type { OpenScheduleInterest } from '../../../network/response/OpenSchedule';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import type { StreamEvent } from '../upcoming/CaregiverProfileBloc';
 import { OpenScheduleDetailsBloc, type ClientRecordsRepo } from './OpenScheduleDetailsBloc';
 import { OpenScheduleAvialableViewModel, OpenScheduleInterestViewModel } from './OpenScheduleViewModel';

@@ -3,9 +3,9 @@ import { AppLogger } from '../../../appLogger';
 import { visitDay } from '../../../helpers/visitDay';
 import { required } from '../../../network/api/ApiClient';
 import { OpenScheduleApiClient } from '../../../network/api/OpenScheduleApiClient';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { HTTPFactory } from '../../../network/HTTPFactory';
-import { NetworkConstants } from '../../../network/NetworkConstants';
+import { NetworkConstants } from '../../../shared/NetworkConstants';
 import { OpenScheduleRepo } from '../../../network/repo/OpenScheduleRepo';
 import { UpcomingScheduleRepo } from '../../../network/repo/UpcomingScheduleRepo';
 import type { CarePlanResponse } from '../../../network/response/CarePlan';
@@ -16,7 +16,7 @@ import type {
   OpenScheduleResponse,
 } from '../../../network/response/OpenSchedule';
 import type { ScheduleDetailsResponse } from '../../../network/response/ScheduleDetails';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import type { OnError, StreamEvent } from '../upcoming/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from '../upcoming/UpcomingSchedulesBloc';
 import { OpenClientSchedulesBloc, isNotFound } from './OpenClientSchedulesBloc';

@@ -1,5 +1,5 @@
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { redactedJson } from '../../../helpers/redactedJson';
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { VisitQueue } from './VisitQueue';

@@ -1,6 +1,6 @@
 import { defer, filter, from, of, startWith, Subject, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { visitDay } from '../../../helpers/visitDay';
 import { UpcomingScheduleApiClient } from '../../../network/api/UpcomingScheduleApiClient';
-import { AuthSession } from '../../../network/AuthSession';
+import { AuthSession } from '../../../shared/AuthSession';
 import { ResponseCache } from '../../../network/cache/ResponseCache';
 import { MemoryResponseCacheStore } from '../../../network/cache/ResponseCacheStore';
 import { isNetworkError } from '../../../network/ErrorExt';

@@ -1,5 +1,5 @@
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import type { ScheduleFiles } from '../../../network/response/ScheduleDetails';
 import { base64FromBytes, type EncodeReply, type EncodeRequest } from './attachmentWorker';
 

@@ -7,7 +7,7 @@ import { CaregiverRepo, type DocumentFile } from '../../../network/repo/Caregive
 import type { CaregiverProfileResponse } from '../../../network/response/CaregiverProfile';
 import { Modular } from '../../../platform/navigation/Modular';
 import type { AppNavigator } from '../../../platform/navigation/Navigator';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { Attachment, ImageEncodeError, type ImageCodec } from './Attachment';
 import { CaregiverProfileBloc, type StreamEvent } from './CaregiverProfileBloc';
 

@@ -2,7 +2,7 @@ import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'r
 import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
 import { AppLogger } from '../../../appLogger';
 import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { HTTPFactory } from '../../../network/HTTPFactory';
 import { CaregiverRepo, type DocumentFile } from '../../../network/repo/CaregiverRepo';
 import {
@@ -15,7 +15,7 @@ import {
   type DocumentCollectionResponse,
 } from '../../../network/response/CaregiverProfile';
 import { Modular } from '../../../platform/navigation/Modular';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { redactedJson } from '../../../helpers/redactedJson';
 import { Attachment } from './Attachment';
 import { CaregiverProfileViewModel } from './CaregiverProfileViewModel';

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import type { AppLifecycleState } from '../../../network/repo/UpcomingScheduleRepo';
 import { Modular } from '../../../platform/navigation/Modular';
 import { LoginBloc } from '../../login/LoginBloc';

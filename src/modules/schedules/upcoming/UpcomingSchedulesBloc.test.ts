@@ -26,7 +26,7 @@ import { deferred, settle } from '../../../testing/async';
 import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { CaregiverProfileBloc } from './CaregiverProfileBloc';

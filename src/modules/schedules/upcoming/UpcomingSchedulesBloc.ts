@@ -4,7 +4,7 @@ import { DateFormatter } from '../../../helpers/DateFormatter';
 import { DateTimeValue, type DateInput } from '../../../helpers/DateTimeValue';
 import { ConnectionStatusSingleton } from '../../../network/ConnectionStatusSingleton';
 import { isHttpClientError, isNetworkError } from '../../../network/ErrorExt';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../../network/repo/UpcomingScheduleRepo';
 import {
   ScheduleConfigResponseToJson,
@@ -20,7 +20,7 @@ import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
 import { UserLoginInfo } from '../../home/tokens/UserLoginInfo';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel, type ScheduleConfigList } from '../ScheduleConfigViewModel';
 import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../../appLogger';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import { DateTimeValue, type DateInput } from '../../../helpers/DateTimeValue';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import type { AllottedHours } from '../../../network/response/ScheduleDetails';
 import type { ScheduleResponse, UpcomingScheduleResponse } from '../../../network/response/ScheduleResponse';
 
