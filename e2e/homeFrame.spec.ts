@@ -3,12 +3,17 @@ import { test, expect } from './fixtures';
 
 test.describe.configure({ timeout: 60_000 });
 
+/** Signs in; under load the first input can land before the login screen is ready, so it is filled again. */
 async function signIn(page: Page) {
   await page.goto('/');
-  await page.getByLabel('Username').fill('demo.caregiver');
-  await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Username').fill('demo.caregiver');
+    await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
+    await expect(login).toBeEnabled({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await login.click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/, { timeout: 20_000 });
 }
 
 const bar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByRole('button', { name: 'Home' }) });

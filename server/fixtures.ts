@@ -45,7 +45,16 @@ export interface ClientFixture {
   services: ClientServiceFixture[];
 }
 
-export type VisitState = 'active' | 'clockedIn' | 'completed' | 'finalized' | 'missed' | 'canceled';
+/** A seeded visit's state; `closed` is code 5, `inProgress` code 9 (clocked in, shown as such). */
+export type VisitState =
+  | 'active'
+  | 'clockedIn'
+  | 'inProgress'
+  | 'completed'
+  | 'finalized'
+  | 'missed'
+  | 'canceled'
+  | 'closed';
 
 export interface VisitFixture {
   id: number;

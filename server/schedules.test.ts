@@ -36,6 +36,14 @@ async function dashboard(from: string, to = from) {
 }
 
 describe('schedule list', () => {
+  it('has past visits with the closed code 5 and the clocked-in code 9', async () => {
+    const past = body<{ data: Schedule[] }>(await dashboard('2024-07-08', '2024-07-09')).data;
+    expect(past.filter((v) => v.status === 5 || v.status === 9).map((v) => [v.id, v.status, v.start])).toEqual([
+      [1014, 5, '2024-07-08T14:00:00'],
+      [1015, 9, '2024-07-09T18:00:00'],
+    ]);
+  });
+
   it("lists today's visits in the office's wall clock, one done, one starting now, one later", async () => {
     const r = await dashboard(TODAY);
     expect(r.statusCode).toBe(200);
@@ -81,9 +89,9 @@ describe('schedule list', () => {
     expect(week.some((v) => v.event)).toBe(true);
   });
 
-  it('shows past visits as finalized, canceled and missed', async () => {
+  it('shows past visits as completed, finalized, canceled, missed, closed and still clocked in', async () => {
     const past = body<{ data: Schedule[] }>(await dashboard('2024-07-07', '2024-07-09')).data;
-    expect(past.map((v) => v.status).sort()).toEqual([2, 3, 4, 6]);
+    expect(past.map((v) => v.status).sort()).toEqual([2, 3, 4, 5, 6, 9]);
   });
 
   it.each([

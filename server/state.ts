@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { CaregiverFixture, ClientFixture, Fixtures, JsonObject, PlatformInfo, VisitState } from './fixtures';
+import type {
+  CaregiverFixture,
+  ClientFixture,
+  Fixtures,
+  JsonObject,
+  PlatformInfo,
+  VisitFixture,
+  VisitState,
+} from './fixtures';
 import { DAY, MINUTE, dayText, offsetText, startOfDay, wallClock } from './officeTime';
 import { OpenShiftBook } from './openShifts';
 
@@ -117,7 +125,9 @@ const STATUS: Record<VisitState, number> = {
   completed: 2,
   missed: 3,
   canceled: 4,
+  closed: 5,
   finalized: 6,
+  inProgress: 9,
 };
 
 export const PENDING_RESET_MS = 15 * MINUTE;
@@ -300,86 +310,122 @@ export class DemoState {
     }
     this.caregivers.set(f.login.toLowerCase(), cg);
     const quarter = Math.floor(naiveNow / (15 * MINUTE)) * 15 * MINUTE;
+    for (const t of f.visits) this.seedVisit(f, t, quarter, today);
+  }
 
-    for (const t of f.visits) {
-      const start =
-        t.fromNowMinutes !== undefined
-          ? quarter + t.fromNowMinutes * MINUTE
-          : today + (t.day ?? 0) * DAY + timeOfDay(t.time ?? '09:00');
-      const end = start + t.minutes * MINUTE;
-      const status = STATUS[t.state];
-      const record: VisitRecord = {
+  /**
+   * Test mode: adds `count` active visits for one caregiver over the seven days from the office's today, spread
+   * over the caregiver's clients, ten minutes apart from 06:00. Answers the IDs of the new visits.
+   */
+  seedBusyWeek(login: string, count: number): number[] {
+    const cg = this.caregiver(login);
+    if (!cg) throw new Error(`no caregiver ${login}`);
+    const f = cg.fixture;
+    const today = startOfDay(wallClock(this.seededAt, this.timeZone));
+    const patterns = f.visits.filter((v) => !v.event && !v.overnight);
+    if (patterns.length === 0) throw new Error(`${login} has no visits to copy`);
+    let id = Math.max(...this.visits.keys(), 0) + 1;
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const pattern = patterns[i % patterns.length]!;
+      const slot = Math.floor(i / 7);
+      const minutes = 6 * 60 + ((slot * 10) % (17 * 60));
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+      const visit: VisitFixture = {
+        id: id++,
+        clientId: pattern.clientId,
+        title: pattern.title,
+        day: i % 7,
+        time,
+        minutes: 30,
+        state: 'active',
+        services: pattern.services,
+      };
+      this.seedVisit(f, visit, today, today);
+      ids.push(visit.id);
+    }
+    return ids;
+  }
+
+  private seedVisit(f: CaregiverFixture, t: VisitFixture, quarter: number, today: number): void {
+    const { fixtures } = this;
+    const start =
+      t.fromNowMinutes !== undefined
+        ? quarter + t.fromNowMinutes * MINUTE
+        : today + (t.day ?? 0) * DAY + timeOfDay(t.time ?? '09:00');
+    const end = start + t.minutes * MINUTE;
+    const status = STATUS[t.state];
+    const record: VisitRecord = {
+      scheduleDetailsId: this.newId(),
+      day: dayText(start),
+      scheduleStatus: status,
+      reasons: {},
+      files: [],
+    };
+    const visit: Visit = {
+      id: t.id,
+      careGiverId: f.careGiverId,
+      clientId: t.clientId,
+      title: t.title,
+      start,
+      end,
+      overnight: t.overnight === true,
+      event: t.event === true,
+      services: t.services,
+      record,
+      participants: [],
+    };
+    if (visit.overnight) {
+      visit.second = {
         scheduleDetailsId: this.newId(),
-        day: dayText(start),
+        day: dayText(start + DAY),
         scheduleStatus: status,
         reasons: {},
         files: [],
       };
-      const visit: Visit = {
-        id: t.id,
-        careGiverId: f.careGiverId,
-        clientId: t.clientId,
-        title: t.title,
-        start,
-        end,
-        overnight: t.overnight === true,
-        event: t.event === true,
-        services: t.services,
-        record,
-        participants: [],
-      };
-      if (visit.overnight) {
-        visit.second = {
-          scheduleDetailsId: this.newId(),
-          day: dayText(start + DAY),
-          scheduleStatus: status,
-          reasons: {},
-          files: [],
-        };
-      }
-      if (visit.event) {
-        const other = fixtures.caregivers.find((c) => c.careGiverId !== f.careGiverId);
-        if (other)
-          visit.participants.push({
-            careGiverId: other.careGiverId,
-            scheduleDetailsId: this.newId(),
-            scheduleStatus: 0,
-          });
-      }
-      const client = this.clients.get(t.clientId);
-      if (t.state === 'clockedIn' || t.state === 'completed' || t.state === 'finalized') {
-        record.clockIn = start + (t.state === 'clockedIn' ? 5 : 3) * MINUTE;
-        record.clockInLatitude = client?.address.latitude;
-        record.clockInLongitude = client?.address.longitude;
-        record.clockInLocation = client?.address.address1;
-      }
-      if (t.state === 'completed' || t.state === 'finalized') {
-        record.clockOut = end - 2 * MINUTE;
-        record.clockOutLatitude = client?.address.latitude;
-        record.clockOutLongitude = client?.address.longitude;
-        record.clockOutLocation = client?.address.address1;
-        const planned = this.plannedServices(visit).filter((s) => s.day === 1);
-        record.completedServices = this.completedServices(
-          planned,
-          planned.map((service) => ({
-            service,
-            adls: service.adls.map((adl) => ({ adl, status: 0, tasks: adl.tasks })),
-          })),
-        );
-        record.comments = t.notes ?? '';
-        if (t.photo) this.addFile(record, 'care-notes-1', 1, fixtures.file('care-photo.png'));
-        if (t.reimbursement) {
-          record.reimbursementReason = t.reimbursement.reason;
-          record.reimbursementAmount = t.reimbursement.amount;
-          record.reimbursementMile = t.reimbursement.mile;
-          this.addFile(record, 'receipt-1', 0, fixtures.file('receipt.png'));
-        }
-        if (t.signed) record.signature = { bytes: fixtures.file('signature.png'), contentType: 'image/png' };
-      }
-      this.visits.set(visit.id, visit);
-      this.records.set(record.scheduleDetailsId, { visit, record });
-      if (visit.second) this.records.set(visit.second.scheduleDetailsId, { visit, record: visit.second });
     }
+    if (visit.event) {
+      const other = fixtures.caregivers.find((c) => c.careGiverId !== f.careGiverId);
+      if (other)
+        visit.participants.push({
+          careGiverId: other.careGiverId,
+          scheduleDetailsId: this.newId(),
+          scheduleStatus: 0,
+        });
+    }
+    const client = this.clients.get(t.clientId);
+    if (t.state === 'clockedIn' || t.state === 'inProgress' || t.state === 'completed' || t.state === 'finalized') {
+      record.clockIn = start + (t.state === 'clockedIn' || t.state === 'inProgress' ? 5 : 3) * MINUTE;
+      record.clockInLatitude = client?.address.latitude;
+      record.clockInLongitude = client?.address.longitude;
+      record.clockInLocation = client?.address.address1;
+    }
+    if (t.state === 'completed' || t.state === 'finalized') {
+      record.clockOut = end - 2 * MINUTE;
+      record.clockOutLatitude = client?.address.latitude;
+      record.clockOutLongitude = client?.address.longitude;
+      record.clockOutLocation = client?.address.address1;
+      const planned = this.plannedServices(visit).filter((s) => s.day === 1);
+      record.completedServices = this.completedServices(
+        planned,
+        planned.map((service) => ({
+          service,
+          adls: service.adls.map((adl) => ({ adl, status: 0, tasks: adl.tasks })),
+        })),
+      );
+      record.comments = t.notes ?? '';
+      if (t.photo) this.addFile(record, 'care-notes-1', 1, fixtures.file('care-photo.png'));
+      if (t.reimbursement) {
+        record.reimbursementReason = t.reimbursement.reason;
+        record.reimbursementAmount = t.reimbursement.amount;
+        record.reimbursementMile = t.reimbursement.mile;
+        this.addFile(record, 'receipt-1', 0, fixtures.file('receipt.png'));
+      }
+      if (t.signed) record.signature = { bytes: fixtures.file('signature.png'), contentType: 'image/png' };
+    }
+    this.visits.set(visit.id, visit);
+    this.records.set(record.scheduleDetailsId, { visit, record });
+    if (visit.second) this.records.set(visit.second.scheduleDetailsId, { visit, record: visit.second });
   }
 
   /**

@@ -174,6 +174,36 @@ describe('control routes', () => {
     expect(body<{ delayMs: number }>(await app.inject({ method: 'GET', url: '/__test/config' })).delayMs).toBe(0);
   });
 
+  it('seed a busy week for one caregiver: the visits spread over the seven days from today', async () => {
+    const added = await control('/busyWeek', { login: 'second.caregiver', count: 500 });
+    expect(added.json()).toMatchObject({ ok: true, added: 500 });
+    const second = api(app, await signIn(app, 'second.caregiver'));
+    const week = body<{ data: Array<{ id: number; start: string }> }>(
+      await second('POST', `/caregiver/dashboard?fromDate=${TODAY}&toDate=2024-07-16`),
+    ).data;
+    // Plus the seeded ones of those days.
+    expect(week.length).toBe(500 + 4);
+    const perDay = new Map<string, number>();
+    for (const v of week) perDay.set(v.start.slice(0, 10), (perDay.get(v.start.slice(0, 10)) ?? 0) + 1);
+    expect([...perDay.keys()].sort()).toEqual([
+      '2024-07-10',
+      '2024-07-11',
+      '2024-07-12',
+      '2024-07-13',
+      '2024-07-14',
+      '2024-07-15',
+      '2024-07-16',
+    ]);
+    expect(new Set(week.map((v) => v.id)).size).toBe(week.length);
+    // The other caregivers keep their days.
+    const demo = api(app, await signIn(app));
+    expect(
+      body<{ data: unknown[] }>(await demo('POST', `/caregiver/dashboard?fromDate=${TODAY}&toDate=${TODAY}`)).data,
+    ).toHaveLength(3);
+    expect((await control('/busyWeek', { login: 'nobody', count: 5 })).statusCode).toBe(404);
+    expect((await control('/busyWeek', { login: 'second.caregiver', count: 0 })).statusCode).toBe(400);
+  });
+
   it('refuse a malformed configuration with 400', async () => {
     for (const payload of [{ delayMs: -1 }, { failRoutes: { '/x': 42 } }, { loginFailureStatus: 403 }]) {
       expect((await control('/config', payload)).statusCode).toBe(400);

@@ -12,6 +12,11 @@ const resetBody = z.object({
   timeZone: z.string().optional(),
 });
 
+const busyWeekBody = z.object({
+  login: z.string().min(1),
+  count: z.int().min(1).max(5000),
+});
+
 /** Control routes of test mode: reset, switches, and what the main service received. */
 export async function testControlRoutes(
   app: FastifyInstance,
@@ -27,6 +32,13 @@ export async function testControlRoutes(
     ctx.signInLimits.clear();
     ctx.controls.reset();
     return { ok: true, seededAt: new Date(now).toISOString(), timeZone };
+  });
+
+  app.post('/busyWeek', async (request, reply) => {
+    const b = parse(busyWeekBody, request.body, 'busyWeek');
+    if (!ctx.state.caregiver(b.login)) return reply.code(404).send({ ok: false, message: 'no such caregiver' });
+    const ids = ctx.state.seedBusyWeek(b.login, b.count);
+    return { ok: true, added: ids.length, firstId: ids[0] ?? null, lastId: ids[ids.length - 1] ?? null };
   });
 
   app.get('/config', async () => ({ ...ctx.controls.config, upgrade: ctx.state.upgrade }));

@@ -12,7 +12,7 @@ import { LoadFailure } from '../../widgets/LoadFailure';
 import { Loader } from '../../widgets/Loader';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ContactInfoBloc } from './ContactInfoBloc';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const textColor = argb('FF757575');
 

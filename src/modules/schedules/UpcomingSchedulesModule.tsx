@@ -14,8 +14,10 @@ import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
-import { ScheduleListLifecycle } from './upcoming/ScheduleListLifecycle';
+import { ScheduleFilterPage } from './upcoming/ScheduleFilterPage';
+import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
+import { UpcomingSchedulesListPage } from './upcoming/UpcomingSchedulesListPage';
 
 /** Points the schedule data layer's look-ups (replay, renewal, visit rules, visit status) at this module's states. */
 export function connectScheduleServices(): void {
@@ -47,16 +49,11 @@ export class UpcomingSchedulesModule extends Module {
     lazySingleton(NetworkCacheConfig, () => new NetworkCacheConfig()),
   ];
   readonly routes: readonly Route[] = [
-    pageRoute('/', () => (
-      <>
-        <ScheduleListLifecycle />
-        <HomeFramePlaceholderPage title="Schedules" tabIndex={0} />
-      </>
-    )),
+    pageRoute('/', () => <UpcomingSchedulesListPage />),
     // A care notes screen opened again is always a fresh one.
     pageRoute('/careNotes', () => <PlaceholderPage key={uuidv4()} title="Care Notes" />),
     pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
-    pageRoute('/scheduleFilterPage', () => <PlaceholderPage title="Filter" />),
+    pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),
     pageRoute('/openScheduleFilterPage', () => <PlaceholderPage title="Open Shift Filter" />),
     pageRoute('/clientDetails', () => <PlaceholderPage title="Schedule Details" />),
     pageRoute('/mapLocationSelection', () => <PlaceholderPage title="Select Location" />),

@@ -1,12 +1,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import type { AppLifecycleState } from '../../../network/repo/UpcomingScheduleRepo';
 import { Modular } from '../../../platform/navigation/Modular';
 import { LoginBloc } from '../../login/LoginBloc';
-import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
 
 /** The wait between a return to the foreground and the reload of the schedule list. */
 export const RESUME_RELOAD_DELAY_MS = 1000;
@@ -96,11 +95,4 @@ export function useScheduleListLifecycle(bloc: LifecycleBloc | undefined): void 
       observer.dispose();
     };
   }, [bloc]);
-}
-
-/** Mounted by the schedule list screen: takes the schedules module's bloc (making it) and follows the lifecycle. */
-export function ScheduleListLifecycle() {
-  const [bloc] = useState(() => UpcomingSchedulesBloc.getInstance());
-  useScheduleListLifecycle(bloc);
-  return null;
 }

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../themes/AppColors';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppColors } from '../themes/AppColors';
 
 /** How far the indicator must be pulled down, in pixels, before letting go refreshes (the finger moves twice as far). */
 export const PULL_THRESHOLD = 40;
@@ -11,14 +11,17 @@ interface Props {
   children: ReactNode;
   /** Stroke width of the indicator ring. */
   strokeWidth?: number;
+  /** Receives the scrolling element, for windowed lists that scroll in it. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * A scrolling body that refreshes when pulled down from its top, by touch or with the mouse. The indicator
  * follows the pull and goes away when the finger lifts.
  */
-export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5 }: Props) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5, scrollRef }: Props) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? ownScroller;
   const start = useRef<number | undefined>(undefined);
   const [pull, setPullState] = useState(0);
   const pulled = useRef(0);

@@ -1,0 +1,245 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 90_000 });
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'America/New_York' });
+
+const OFFICE_ZONE = 'America/New_York';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+interface Visit {
+  id: number;
+  start: string;
+  end: string;
+  status: number;
+  client: { firstName: string; lastName: string };
+}
+
+/** The office's date `days` from today as "yyyy-MM-dd". */
+function officeDay(days = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: OFFICE_ZONE }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  const date = new Date(Date.UTC(y!, m! - 1, d! + days));
+  return date.toISOString().slice(0, 10);
+}
+
+/** "yyyy-MM-dd" as the list writes it: "dd MMM yyyy". */
+const shownDay = (day: string) => {
+  const [y, m, d] = day.split('-');
+  return `${d} ${MONTHS[Number(m) - 1]} ${y}`;
+};
+
+/** "2024-07-10T09:05:00" as "09:05 AM". */
+const shownTime = (wallClock: string) => {
+  const [h, m] = wallClock.slice(11, 16).split(':').map(Number);
+  return `${String(h! % 12 === 0 ? 12 : h! % 12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h! < 12 ? 'AM' : 'PM'}`;
+};
+
+async function serverVisits(serverUrl: string, from: string, to = from): Promise<Visit[]> {
+  const login = await fetch(`${serverUrl}/qv/general/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo.caregiver', password: 'Demo#2026', officeId: '', deviceType: 'unknown' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const r = await fetch(`${serverUrl}/qv/caregiver/dashboard?fromDate=${from}&toDate=${to}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (r.status === 404) return [];
+  return ((await r.json()) as { data: Visit[] }).data;
+}
+
+/** Signs in; filling again when the login screen was not ready for the first input. */
+export async function signIn(page: Page) {
+  await page.goto('/');
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Username').fill('demo.caregiver');
+    await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
+    await expect(login).toBeEnabled({ timeout: 2_000 });
+  }).toPass({ timeout: 45_000 });
+  await login.click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/, { timeout: 30_000 });
+}
+
+const shownPage = (page: Page) => page.locator('[data-pager-page]:not([aria-hidden])').getByTestId('schedule-day');
+const cards = (page: Page) => shownPage(page).getByTestId('schedule-card');
+
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await page.getByRole('region', { name: 'Days' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 5 });
+  await page.mouse.move(to, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+async function expectDay(page: Page, visits: Visit[], day: string) {
+  await expect(shownPage(page)).toHaveAttribute('data-date', shownDay(day));
+  await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${visits.length} Schedules`);
+  if (visits.length === 0) {
+    await expect(shownPage(page).getByText('No Upcoming Schedules for the selected dates')).toBeVisible();
+    return;
+  }
+  const completed = visits.filter((v) => v.status === 2 || v.status === 6);
+  await expect(shownPage(page).getByTestId('schedule-counts')).toHaveText(
+    `Upcoming (${visits.length - completed.length})Completed (${completed.length})`,
+  );
+  await expect(cards(page)).toHaveCount(visits.length);
+}
+
+test('today: the visits with their times, statuses and counts; swipe to tomorrow and back', async ({
+  page,
+  serverUrl,
+}) => {
+  const today = officeDay();
+  const visits = await serverVisits(serverUrl, today);
+  await signIn(page);
+  await expectDay(page, visits, today);
+  await expect(shownPage(page).getByRole('button', { name: `Choose date, ${shownDay(today)}` })).toBeVisible();
+
+  // Upcoming first (by start), then completed; each with its time line and status.
+  const order = [...visits].sort(
+    (a, b) =>
+      Number(a.status === 2 || a.status === 6) - Number(b.status === 2 || b.status === 6) ||
+      a.start.localeCompare(b.start),
+  );
+  const labels: Record<number, string> = { 0: 'Active', 1: 'Clocked In', 2: 'Clocked Out', 6: 'Finalized' };
+  for (const [i, v] of order.entries()) {
+    const card = cards(page).nth(i);
+    await expect(card).toHaveAttribute('data-schedule-id', String(v.id));
+    await expect(card.getByTestId('schedule-time-line')).toContainText(`${shownTime(v.start)} - ${shownTime(v.end)}`);
+    await expect(card.getByTestId('schedule-status')).toHaveText(labels[v.status] ?? 'Missed');
+    await expect(card.getByText(`${v.client.lastName} ${v.client.firstName}`, { exact: false })).toBeVisible();
+  }
+  await expect(page.getByTestId('connection-indicator')).toHaveAttribute('aria-label', 'Online');
+  await page.screenshot({ path: 'test-results/schedules-today.png' });
+
+  const tomorrow = officeDay(1);
+  const tomorrowVisits = await serverVisits(serverUrl, tomorrow);
+  await swipe(page, 'left');
+  await expectDay(page, tomorrowVisits, tomorrow);
+  await swipe(page, 'right');
+  await expectDay(page, visits, today);
+  // The first page cannot be passed towards the past by a small drag, and a vertical drag turns no page.
+  await page.screenshot({ path: 'test-results/schedules-back-today.png' });
+});
+
+test('the date link and month calendar jump to a chosen date; Today comes back', async ({ page, serverUrl }) => {
+  await signIn(page);
+  const today = officeDay();
+  await shownPage(page)
+    .getByRole('button', { name: /^Choose date/ })
+    .click();
+  await expect(page).toHaveURL(/\/upcomingSchedules\/scheduleFilterPage$/);
+  await expect(page.getByRole('heading', { name: 'Filter Schedules' })).toBeVisible();
+  await expect(page.getByTestId('filter-month')).toHaveText(shownDay(today).slice(3));
+  const target = officeDay(10);
+  const month = page.locator('[data-pager-page]:not([aria-hidden])');
+  if (target.slice(0, 7) !== today.slice(0, 7)) {
+    // The next month's page: swipe the calendar.
+    const box = (await page.getByRole('region', { name: 'Month' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('filter-month')).toHaveText(shownDay(target).slice(3));
+  }
+  await page.screenshot({ path: 'test-results/schedules-filter.png' });
+  await month.getByRole('button', { name: shownDay(target), exact: true }).click();
+  await expect(month.getByRole('button', { name: shownDay(target), exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expectDay(page, await serverVisits(serverUrl, target), target);
+
+  await shownPage(page)
+    .getByRole('button', { name: /^Choose date/ })
+    .click();
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expectDay(page, await serverVisits(serverUrl, today), today);
+});
+
+test('weekly mode: one title card per allotted-hours period with its visits', async ({ page, serverUrl }) => {
+  await signIn(page);
+  await shownPage(page)
+    .getByRole('button', { name: /^Choose date/ })
+    .click();
+  await page.getByText('Fetch for next 7 days.').click();
+  await expect(page.getByRole('checkbox')).toBeChecked();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  const titles = shownPage(page).getByTestId('schedule-week-title');
+  await expect(titles.first()).toBeVisible();
+  await expect(titles.first()).toHaveText(/^Week \d{2} \w{3} \d{4} - \d{2} \w{3} \d{4} \(\d+\.\d+ Hrs\)$/);
+  const week = await serverVisits(serverUrl, officeDay(), officeDay(7));
+  await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${week.length} Schedules`);
+  await page.screenshot({ path: 'test-results/schedules-week.png' });
+});
+
+test('a card opens its visit, the avatar the profile; back returns to the list', async ({ page }) => {
+  await signIn(page);
+  const first = cards(page).first();
+  const id = await first.getAttribute('data-schedule-id');
+  expect(id).not.toBeNull();
+  await first.getByTestId('schedule-time-line').click();
+  await expect(page).toHaveURL(/\/upcomingSchedules\/clientDetails$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules\/profileDetailPage$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('offline, the list shows the offline copy of today and tomorrow', async ({ page, context, serverUrl }) => {
+  const today = officeDay();
+  const tomorrow = officeDay(1);
+  const [todayVisits, tomorrowVisits] = [await serverVisits(serverUrl, today), await serverVisits(serverUrl, tomorrow)];
+  await signIn(page);
+  await expectDay(page, todayVisits, today);
+  // The offline copy is downloaded with every load.
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${serverUrl}/__test/received?path=/caregiver/schedules`);
+      return ((await r.json()) as { requests: { status: number }[] }).requests.filter((q) => q.status === 200).length;
+    })
+    .toBeGreaterThan(0);
+  await context.setOffline(true);
+  await expect(page.getByTestId('connection-indicator')).toHaveAttribute('aria-label', 'Offline');
+  await swipe(page, 'left');
+  await expectDay(page, tomorrowVisits, tomorrow);
+  await swipe(page, 'right');
+  await expectDay(page, todayVisits, today);
+  await page.screenshot({ path: 'test-results/schedules-offline.png' });
+  await context.setOffline(false);
+});
+
+test('a return to the foreground reloads the list once', async ({ page, serverUrl }) => {
+  await signIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const dashboardLoads = async () => {
+    const r = await fetch(`${serverUrl}/__test/received?path=/caregiver/dashboard`);
+    return ((await r.json()) as { requests: unknown[] }).requests.length;
+  };
+  const before = await dashboardLoads();
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(dashboardLoads).toBe(before + 1);
+  // No second reload follows.
+  await page.waitForTimeout(1_500);
+  expect(await dashboardLoads()).toBe(before + 1);
+});

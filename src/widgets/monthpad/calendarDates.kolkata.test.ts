@@ -1,0 +1,10 @@
+// Sets the device zone before anything reads the clock; each test file runs in its own process.
+const previousZone = vi.hoisted(() => {
+  const previous = process.env.TZ;
+  process.env.TZ = 'Asia/Kolkata';
+  return previous;
+});
+
+import { calendarZoneSuite } from './calendarZoneSuite';
+
+calendarZoneSuite('Asia/Kolkata', previousZone);
