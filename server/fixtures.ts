@@ -47,14 +47,7 @@ export interface ClientFixture {
 
 /** A seeded visit's state; `closed` is code 5, `inProgress` code 9 (clocked in, shown as such). */
 export type VisitState =
-  | 'active'
-  | 'clockedIn'
-  | 'inProgress'
-  | 'completed'
-  | 'finalized'
-  | 'missed'
-  | 'canceled'
-  | 'closed';
+  'active' | 'clockedIn' | 'inProgress' | 'completed' | 'finalized' | 'missed' | 'canceled' | 'closed';
 
 export interface VisitFixture {
   id: number;

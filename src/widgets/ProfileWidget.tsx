@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useNavigator } from '../platform/modules/NavigatorOutlet';
+import { useNavigator } from '../platform/navigation/NavigatorOutlet';
 import { NetworkImageWidget } from './NetworkImageWidget';
 
 export const PROFILE_ROUTE = '/upcomingSchedules/profileDetailPage';

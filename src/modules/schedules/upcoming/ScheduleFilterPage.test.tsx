@@ -2,9 +2,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateFormatter } from '../../../helpers/DateFormatter';
-import { Module, pageRoute, type Bind, type Route } from '../../../platform/modules/Module';
-import { AppNavigator } from '../../../platform/modules/Navigator';
-import { NavigatorOutlet } from '../../../platform/modules/NavigatorOutlet';
+import { Module, pageRoute, type Bind, type Route } from '../../../platform/navigation/Module';
+import { AppNavigator } from '../../../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../../../platform/navigation/NavigatorOutlet';
 import { DateUtils } from '../../../widgets/monthpad/DateUtils';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { ScheduleFilterPage } from './ScheduleFilterPage';

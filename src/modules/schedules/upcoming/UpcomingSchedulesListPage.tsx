@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ButtonBase, Card, IconButton } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -9,9 +7,9 @@ import { Images } from '../../../assets/Images';
 import { SVGImages } from '../../../assets/SVGImages';
 import { ConnectionStatusSingleton } from '../../../network/ConnectionStatusSingleton';
 import { describeError } from '../../../network/ErrorSanitizer';
-import { Modular } from '../../../platform/modules/Modular';
-import type { AppNavigator, StackEntry } from '../../../platform/modules/Navigator';
-import { useNavigator, useRouteEntry } from '../../../platform/modules/NavigatorOutlet';
+import { Modular } from '../../../platform/navigation/Modular';
+import type { AppNavigator, StackEntry } from '../../../platform/navigation/Navigator';
+import { useNavigator, useRouteEntry } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { AppColors } from '../../../themes/AppColors';
 import { segoeFontStack, TextStyleFactory } from '../../../themes/TextStyleFactory';
@@ -67,17 +65,9 @@ function useShownAgain(navigator: AppNavigator, entry: StackEntry | undefined, o
   }, [navigator, entry]);
 }
 
-/** On phones, the system back action does nothing while the calling page is on top (open dialogs still close). */
+/** The system Back does nothing while the calling page is on top (open dialogs over it still close). */
 function useRefuseBack(navigator: AppNavigator, entry: StackEntry | undefined): void {
-  const [onTop, setOnTop] = useState(() => topPage(navigator.entries) === entry);
-  useEffect(() => navigator.subscribe(() => setOnTop(topPage(navigator.entries) === entry)), [navigator, entry]);
-  useEffect(() => {
-    if (!onTop || !Capacitor.isNativePlatform()) return;
-    const handle = CapacitorApp.addListener('backButton', () => navigator.back());
-    return () => {
-      handle.then((h) => h.remove()).catch((e: unknown) => AppLogger.log('backButton ' + describeError(e)));
-    };
-  }, [onTop, navigator]);
+  useEffect(() => (entry ? navigator.refuseBack(entry) : undefined), [navigator, entry]);
 }
 
 /** Online or offline, redrawn on every connection event. */
