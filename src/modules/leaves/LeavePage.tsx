@@ -17,7 +17,7 @@ import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationB
 import { DrawerWidget } from '../../widgets/DrawerWidget';
 import { GradientButton } from '../../widgets/GradientButton';
 import { Loader } from '../../widgets/Loader';
-import { PullToRefresh } from '../contactInfo/PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LeaveBloc } from './LeaveBloc';
 import { canCancelLeave, leaveStatusLabel, leaveTypeLabel } from './LeaveTypeModel';

@@ -12,7 +12,7 @@ import { GradientButton } from '../../../widgets/GradientButton';
 import { MessageInputTextField } from '../../../widgets/MessageInputTextField';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { TextEditingController } from '../../../widgets/TextEditingController';
-import { PullToRefresh } from '../../contactInfo/PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { subscribeAppLifecycle } from '../../schedules/upcoming/ScheduleListLifecycle';
 import { ChatConversationBloc } from '../ChatConversationBloc';
 import type { ChatMessage } from '../models/ChatMessage';

@@ -11,7 +11,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigationBar';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { useCloseDialog } from '../../../alertDialogs';
-import { PullToRefresh } from '../../contactInfo/PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ChatBloc } from '../ChatBloc';
 import { ChatTitle } from '../models/ChatTitle';
 import type { ConversationMetadata } from '../models/ConversationMetadata';
