@@ -5,6 +5,6 @@ const previousZone = vi.hoisted(() => {
   return previous;
 });
 
-import { calendarZoneSuite } from './calendarZoneSuite';
+import { calendarZoneSuite } from '../../testing/calendarZoneSuite';
 
 calendarZoneSuite('Asia/Kolkata', previousZone);

@@ -1,7 +1,7 @@
 // Calendar and day-pager date arithmetic, run once per device zone by calendarDates.*.test.ts, which set the zone.
-import { SchedulePagerDates, SCHEDULE_PAGE_COUNT } from '../../modules/schedules/upcoming/SchedulePagerDates';
-import { DateUtils } from './DateUtils';
-import { MonthpadState, SelectionMode } from './Monthpad';
+import { SchedulePagerDates, SCHEDULE_PAGE_COUNT } from '../modules/schedules/upcoming/SchedulePagerDates';
+import { DateUtils } from '../widgets/monthpad/DateUtils';
+import { MonthpadState, SelectionMode } from '../widgets/monthpad/Monthpad';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const ymd = (d: Date | undefined) =>
