@@ -153,6 +153,8 @@ export class DemoState {
   readonly pendingResets = new Map<string, { login: string; expires: number }>();
   upgrade: { android: PlatformInfo; ios: PlatformInfo };
   readonly openShifts: OpenShiftBook;
+  /** The visit rules served to the app; a test-mode control replaces them until the next reset. */
+  scheduleConfig: Fixtures['office']['scheduleConfig'];
   private nextId = 90_000;
 
   constructor(
@@ -161,6 +163,7 @@ export class DemoState {
     readonly timeZone: string,
   ) {
     this.upgrade = structuredClone(fixtures.office.upgrade);
+    this.scheduleConfig = structuredClone(fixtures.office.scheduleConfig);
     for (const c of fixtures.clients) this.clients.set(c.clientId, c);
     for (const f of fixtures.caregivers) this.seedCaregiver(f);
     this.openShifts = new OpenShiftBook(this);

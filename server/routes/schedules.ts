@@ -74,7 +74,7 @@ export async function scheduleRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok(render.allottedHours(ctx.state, cg, from, to));
   });
 
-  app.get('/caregiver/scheduleConfig', async () => ok(ctx.state.fixtures.office.scheduleConfig));
+  app.get('/caregiver/scheduleConfig', async () => ok(ctx.state.scheduleConfig));
 
   app.get('/office/clients/:clientID', async (request) => ok(render.clientDetails(servedClient(ctx, request))));
 

@@ -73,6 +73,35 @@ export async function testControlRoutes(
     return { ok: true, visits: ctx.state.addActiveVisits(cg, b.count) };
   });
 
+  // The visit rules: on-time window and outer limit in minutes, geofence radius in metres, refusal option.
+  app.post('/scheduleConfig', async (request) => {
+    const b = parse(
+      z.object({
+        onTimeMinutes: z.int().min(0).max(1440).optional(),
+        outerMinutes: z.int().min(0).max(1440).optional(),
+        radiusMetres: z.number().min(0).max(100_000).optional(),
+        refusalOption: z.boolean().optional(),
+      }),
+      request.body,
+      'schedule configuration',
+    );
+    const rules = ctx.state.scheduleConfig.config;
+    const set = (actionType: number, frequency: number | undefined, frequencyType: number, status?: boolean) => {
+      const rule = rules.find((r) => r.actionType === actionType);
+      if (!rule) return;
+      if (frequency !== undefined) {
+        rule.frequency = frequency;
+        rule.frequencyType = frequencyType;
+      }
+      if (status !== undefined) rule.status = status;
+    };
+    set(0, b.onTimeMinutes, 0);
+    set(2, b.outerMinutes, 0);
+    set(4, b.radiusMetres, 6);
+    set(14, undefined, 0, b.refusalOption);
+    return { ok: true, scheduleConfig: ctx.state.scheduleConfig };
+  });
+
   app.post('/revokeTokens', async (request) => {
     const login = parse(z.object({ login: z.string().optional() }), request.body, 'request').login;
     if (login) ctx.sessions.revokeUser(login);

@@ -3,6 +3,8 @@ export const KeyboardType = {
   text: 'text',
   multiline: 'multiline',
   number: 'number',
+  /** Digits and a decimal point, no sign. */
+  decimal: 'decimal',
   phone: 'phone',
   datetime: 'datetime',
   emailAddress: 'emailAddress',
@@ -38,6 +40,8 @@ export function inputAttributes(keyboard: KeyboardType, obscured: boolean): { ty
       return { type: 'text', inputMode: 'numeric' };
     case KeyboardType.url:
       return { type: 'url', inputMode: 'url' };
+    case KeyboardType.decimal:
+      return { type: 'text', inputMode: 'decimal' };
     default:
       return { type: 'text', inputMode: 'text' };
   }

@@ -211,6 +211,20 @@ export class ClientDetailBloc {
     }
   }
 
+  /** Stores what the caregiver typed or drew. */
+  updateInputs(
+    inputs: Partial<
+      Pick<ClientDetailBloc, 'reimbursementReason' | 'reimbursementAmount' | 'reimbursementMile' | 'clientSignature'>
+    >,
+  ): void {
+    Object.assign(this, inputs);
+  }
+
+  /** Asks both screens to redraw (after a status set outside the bloc). */
+  notifyChanged(): void {
+    this.publishBoth(this.events.getValue() === IdentityEvent.loading ? IdentityEvent.loading : IdentityEvent.success);
+  }
+
   // Derived values.
 
   get scheduleId(): number {

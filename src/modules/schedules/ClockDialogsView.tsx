@@ -3,7 +3,7 @@ import { useId, useMemo } from 'react';
 import { AlertDialogContent, Alerts, useCloseDialog } from '../../alertDialogs';
 import { SVGImages } from '../../assets/SVGImages';
 import { DateFormatter } from '../../helpers/DateFormatter';
-import type { AppNavigator } from '../../platform/modules/Navigator';
+import type { AppNavigator } from '../../platform/navigation/Navigator';
 import { AppColors } from '../../themes/AppColors';
 import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CustomTextField } from '../../widgets/CustomTextField';
@@ -22,7 +22,13 @@ const boxSx = {
 } as const;
 
 /** "Are you sure you want to Clock In?": time, location, a reason when early or late, and the clock button. */
-function ClockConfirmationDialog({ confirmation, navigator }: { confirmation: ClockConfirmation; navigator: AppNavigator }) {
+function ClockConfirmationDialog({
+  confirmation,
+  navigator,
+}: {
+  confirmation: ClockConfirmation;
+  navigator: AppNavigator;
+}) {
   const close = useCloseDialog();
   const titleId = useId();
   const controller = useMemo(() => new TextEditingController(), []);
@@ -77,9 +83,7 @@ function ClockConfirmationDialog({ confirmation, navigator }: { confirmation: Cl
           {placemark ? (
             <>
               <Box sx={{ width: 16, height: 16, flexShrink: 0 }}>{SVGImages.mapPin()}</Box>
-              <Box
-                sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-              >
+              <Box sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {placemark.formattedAddress}
               </Box>
             </>

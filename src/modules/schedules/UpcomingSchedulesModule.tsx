@@ -10,6 +10,9 @@ import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { HomeFramePlaceholderPage } from '../home/HomeFramePlaceholderPage';
+import { CareNotesPage } from './careNotes/CareNotesPage';
+import { ClientDetailBloc } from './ClientDetailBloc';
+import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
@@ -51,11 +54,23 @@ export class UpcomingSchedulesModule extends Module {
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <UpcomingSchedulesListPage />),
     // A care notes screen opened again is always a fresh one.
-    pageRoute('/careNotes', () => <PlaceholderPage key={uuidv4()} title="Care Notes" />),
+    pageRoute<ClientDetailBloc | undefined>('/careNotes', (bloc) =>
+      bloc instanceof ClientDetailBloc ? (
+        <CareNotesPage key={uuidv4()} bloc={bloc} />
+      ) : (
+        <PlaceholderPage key={uuidv4()} title="Care Notes" />
+      ),
+    ),
     pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
     pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),
     pageRoute('/openScheduleFilterPage', () => <PlaceholderPage title="Open Shift Filter" />),
-    pageRoute('/clientDetails', () => <PlaceholderPage title="Schedule Details" />),
+    pageRoute<ScheduleViewModel | undefined>('/clientDetails', (viewModel) =>
+      viewModel instanceof ScheduleViewModel ? (
+        <ScheduleDetailsPage viewModel={viewModel} />
+      ) : (
+        <PlaceholderPage title="Schedule Details" />
+      ),
+    ),
     pageRoute('/mapLocationSelection', () => <PlaceholderPage title="Select Location" />),
     pageRoute('/mapLocationPage', () => <PlaceholderPage title="Location" />),
     pageRoute('/profileDetailPage', () => <PlaceholderPage title="Profile" />),
