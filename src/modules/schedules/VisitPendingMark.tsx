@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../network/ErrorSanitizer';
 import type { SchedulesDatabase } from './SchedulesDatabase';
-import { nothingPending, pendingText, VisitQueue, type VisitPending } from './VisitQueue';
+import { nothingPending, pendingText, VisitQueue, type VisitPending } from './offlineQueue/VisitQueue';
 
 /** What the offline queue holds for a visit, read again on every change of the store's queue. */
 export function useVisitPending(database: SchedulesDatabase | undefined, visitKey: string | undefined): VisitPending {

@@ -1,7 +1,7 @@
 import { ClientServicesViewModel } from '../ClientServicesViewModel';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { registeredBy, maxClockInOutTime } from '../details/ScheduleDetailsPage';
-import { fakeVisit, visitRecord, visitSchedule } from '../visitTestKit';
+import { fakeVisit, visitRecord, visitSchedule } from '../../../testing/visitTestKit';
 import { CareNotesTexts, amountOf, careNotesRefusal, successText } from './CareNotesPage';
 import { decimalFilter } from './CareNotesSections';
 import { signatureBounds } from './SignatureBox';

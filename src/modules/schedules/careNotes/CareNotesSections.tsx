@@ -19,7 +19,7 @@ import {
 } from '../ClinicAdlsViewModel';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { AttachmentType, type Attachment, type AttachmentList } from '../upcoming/Attachment';
-import type { VisitPending } from '../VisitQueue';
+import type { VisitPending } from '../offlineQueue/VisitQueue';
 import { SignatureBox } from './SignatureBox';
 
 /** Given a picked image and the kind of photo it becomes. */
