@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import type { SchedulesDatabase } from './SchedulesDatabase';
 import { nothingPending, pendingText, VisitQueue, type VisitPending } from './offlineQueue/VisitQueue';
 

@@ -11,7 +11,7 @@ import { MultiLineCheckboxButton } from '../../../widgets/CheckboxButton';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { Loader } from '../../../widgets/Loader';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import type { ClientDetailBloc } from '../ClientDetailBloc';
 import { appClockDialogs } from '../ClockDialogsView';
 import { ClockOutHelper } from '../ClockFlows';

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
 import { AlertDialogContent, useCloseDialog } from '../../../alertDialogs';
 import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../network/ErrorSanitizer';
+import { describeError } from '../../../ErrorSanitizer';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { AttachmentNetworkImage } from '../../../widgets/AttachmentNetworkImage';

@@ -19,7 +19,7 @@ import { isValidEmail } from '../../../widgets/isValidEmail';
 import { Loader } from '../../../widgets/Loader';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { PhoneActionWidget, PhoneDetailsActionWidget } from '../../../widgets/PhoneActionWidget';
-import { IdentityEvent } from '../../login/IdentityEvent';
+import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { CarePlanWidget } from '../CarePlanWidget';
 import { ClientDetailBloc } from '../ClientDetailBloc';
 import { appClockDialogs } from '../ClockDialogsView';
