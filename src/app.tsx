@@ -6,6 +6,7 @@ import { enUS } from '@mui/material/locale';
 import type { ReactNode } from 'react';
 import { AppLogger } from './appLogger';
 import { GlobalHandle } from './platform/GlobalHandle';
+import { Modular } from './platform/navigation/Modular';
 import type { AppNavigator } from './platform/navigation/Navigator';
 import { NavigatorOutlet } from './platform/navigation/NavigatorOutlet';
 import { segoeFontStack } from './themes/TextStyleFactory';
@@ -48,7 +49,14 @@ export interface SnackBarHost {
 
 /** The one root view. */
 export class App {
-  static readonly navigatorKey = new GlobalHandle<AppNavigator>();
+  /** The navigator the module container holds: one global for the container and for code outside React. */
+  static readonly navigatorKey = {
+    get current(): AppNavigator | undefined {
+      return Modular.current;
+    },
+    attach: (navigator: AppNavigator): void => Modular.attach(navigator),
+    detach: (navigator: AppNavigator): void => Modular.detach(navigator),
+  };
   static readonly scaffoldMessengerKey = new GlobalHandle<SnackBarHost>();
   static _instance: App | undefined;
 

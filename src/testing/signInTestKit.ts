@@ -14,7 +14,7 @@ import { SecureStorageWrapper } from '../platform/secureStore/SecureStorageWrapp
 import { captureLogs } from './logCapture';
 import { resetAppSingletons } from './resetApp';
 import { UserLoginInfo } from '../modules/home/tokens/UserLoginInfo';
-import { Dialogs, type DialogPresenter, type DialogRequest } from '../modules/login/DialogPresenter';
+import { Dialogs, type DialogPresenter, type DialogRequest } from '../dialogs/DialogPresenter';
 import { LoginBloc } from '../modules/login/LoginBloc';
 
 /** An in-memory secure store that test code can read and break. */

@@ -6,7 +6,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS } from 'date-fns/locale';
 import { useState, type ReactNode } from 'react';
-import { useCloseDialog } from '../alertDialogs';
+import { useCloseDialog } from '../dialogs/alertDialogs';
 import type { TimeOfDay } from '../helpers/DateTimeValue';
 import type { AppNavigator } from '../platform/navigation/Navigator';
 

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Card, MenuItem, Select, TextField } from '@mui/materia
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
-import { Alerts } from '../../alertDialogs';
+import { Alerts } from '../../dialogs/alertDialogs';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { TimeOfDay } from '../../helpers/DateTimeValue';
 import { ErrorExt } from '../../network/ErrorExt';

@@ -3,7 +3,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { Box, Button, Card, Fab, IconButton, Tooltip } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { map } from 'rxjs';
-import { Alerts } from '../../alertDialogs';
+import { Alerts } from '../../dialogs/alertDialogs';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import { ErrorExt } from '../../network/ErrorExt';
 import type { StaffLeaves } from '../../network/response/LeaveResponse';

@@ -7,7 +7,7 @@ import { StringsConstant } from '../../network/StringsConstant';
 import type { AppNavigator } from '../../platform/navigation/Navigator';
 import type { TextEditingController } from '../../widgets/TextEditingController';
 import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
-import { button, Dialogs, gap } from './DialogPresenter';
+import { button, Dialogs, gap } from '../../dialogs/DialogPresenter';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 
 export const HOME_ROUTE = '/upcomingSchedules';

@@ -3,7 +3,7 @@ import { describeError } from '../../ErrorSanitizer';
 import type { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import { DeviceManager } from '../../platform/device/DeviceManager';
-import { button, Dialogs, gap, type DialogAction } from './DialogPresenter';
+import { button, Dialogs, gap, type DialogAction } from '../../dialogs/DialogPresenter';
 import { upgradeAddress } from './UpgradeLink';
 
 /** A reply of the upgrade configuration without "data" or "versions". */

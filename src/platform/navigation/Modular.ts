@@ -8,6 +8,14 @@ export const Modular = {
   attach(navigator: AppNavigator): void {
     active = navigator;
   },
+  /** The container's navigator, absent before start-up (and between tests). */
+  get current(): AppNavigator | undefined {
+    return active;
+  },
+  /** Forgets `navigator` when it is the one held. */
+  detach(navigator: AppNavigator): void {
+    if (active === navigator) active = undefined;
+  },
   get navigator(): AppNavigator {
     if (!active) throw new Error('The module container is not set up');
     return active;

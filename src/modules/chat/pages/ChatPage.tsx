@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Send from '@mui/icons-material/Send';
 import { Box, IconButton } from '@mui/material';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Alerts } from '../../../alertDialogs';
+import { Alerts } from '../../../dialogs/alertDialogs';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import { ErrorExt } from '../../../network/ErrorExt';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';

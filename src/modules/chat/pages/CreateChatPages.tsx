@@ -2,7 +2,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, Card, Divider, IconButton, InputAdornment, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { debounceTime, filter, from, Subject, switchMap } from 'rxjs';
-import { Alerts } from '../../../alertDialogs';
+import { Alerts } from '../../../dialogs/alertDialogs';
 import { AppLogger } from '../../../appLogger';
 import { SVGImages } from '../../../assets/SVGImages';
 import { ErrorExt } from '../../../network/ErrorExt';

@@ -10,7 +10,7 @@ import { argb } from '../../../themes/AppColors';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigationBar';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
-import { useCloseDialog } from '../../../alertDialogs';
+import { useCloseDialog } from '../../../dialogs/alertDialogs';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ChatBloc } from '../ChatBloc';
 import { ChatTitle } from '../models/ChatTitle';

@@ -10,7 +10,7 @@ import {
 } from '../../../network/response/AuthenticationResponse';
 import { Modular } from '../../../platform/navigation/Modular';
 import { SecureStorageWrapper } from '../../../platform/secureStore/SecureStorageWrapper';
-import { button, Dialogs, gap } from '../../login/DialogPresenter';
+import { button, Dialogs, gap } from '../../../dialogs/DialogPresenter';
 import { LoginBloc } from '../../login/LoginBloc';
 
 export const USER_INFO_TOKEN = 'USER_INFO_TOKEN';

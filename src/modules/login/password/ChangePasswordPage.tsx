@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Alerts } from '../../../alertDialogs';
+import { Alerts } from '../../../dialogs/alertDialogs';
 import { useStream } from '../../../platform/useStream';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { IdentityEvent } from '../../../shared/IdentityEvent';

@@ -1,4 +1,4 @@
-import { Alerts } from '../../../alertDialogs';
+import { Alerts } from '../../../dialogs/alertDialogs';
 
 export const UNABLE_TO_RESET = 'Unable to Reset Password';
 export const ENTER_PASSWORD_MESSAGE = 'Please enter password and try again.';

@@ -1,10 +1,10 @@
 import { Box, Dialog } from '@mui/material';
 import { Fragment, useId, type ReactNode } from 'react';
-import { Alerts, useCloseDialog } from '../../alertDialogs';
-import { App } from '../../app';
-import { AppColors } from '../../themes/AppColors';
-import { TextStyleFactory } from '../../themes/TextStyleFactory';
-import { GradientButton } from '../../widgets/GradientButton';
+import { Alerts, useCloseDialog } from './alertDialogs';
+import { App } from '../app';
+import { AppColors } from '../themes/AppColors';
+import { TextStyleFactory } from '../themes/TextStyleFactory';
+import { GradientButton } from '../widgets/GradientButton';
 import type { DialogAction, DialogRequest } from './DialogPresenter';
 
 function renderAction(action: DialogAction): ReactNode {

@@ -1,12 +1,12 @@
 import { Box, Dialog, IconButton } from '@mui/material';
 import { Fragment, useCallback, useId, type ReactNode } from 'react';
-import { App } from './app';
-import { AppLogger } from './appLogger';
-import { SVGImages } from './assets/SVGImages';
-import type { AppNavigator } from './platform/navigation/Navigator';
-import { useNavigator, useRouteEntry } from './platform/navigation/NavigatorOutlet';
-import { AppColors } from './themes/AppColors';
-import { TextStyleFactory } from './themes/TextStyleFactory';
+import { App } from '../app';
+import { AppLogger } from '../appLogger';
+import { SVGImages } from '../assets/SVGImages';
+import type { AppNavigator } from '../platform/navigation/Navigator';
+import { useNavigator, useRouteEntry } from '../platform/navigation/NavigatorOutlet';
+import { AppColors } from '../themes/AppColors';
+import { TextStyleFactory } from '../themes/TextStyleFactory';
 
 /** Closes the dialog that renders the caller, and only that one. */
 export function useCloseDialog(): (result?: unknown) => void {

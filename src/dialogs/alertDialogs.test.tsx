@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Alerts, useCloseDialog } from './alertDialogs';
-import { App } from './app';
-import { AppLogger } from './appLogger';
-import { Module, pageRoute, type Bind, type Route } from './platform/navigation/Module';
-import { AppNavigator } from './platform/navigation/Navigator';
-import { NavigatorOutlet } from './platform/navigation/NavigatorOutlet';
+import { App } from '../app';
+import { AppLogger } from '../appLogger';
+import { Module, pageRoute, type Bind, type Route } from '../platform/navigation/Module';
+import { AppNavigator } from '../platform/navigation/Navigator';
+import { NavigatorOutlet } from '../platform/navigation/NavigatorOutlet';
 
 function Counter() {
   const [n, setN] = useState(0);
