@@ -1,6 +1,6 @@
 import { Box, Dialog, IconButton } from '@mui/material';
 import { useId, useMemo } from 'react';
-import { AlertDialogContent, Alerts, useCloseDialog } from '../../alertDialogs';
+import { AlertDialogContent, Alerts, useCloseDialog } from '../../dialogs/alertDialogs';
 import { SVGImages } from '../../assets/SVGImages';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { AppNavigator } from '../../platform/navigation/Navigator';

@@ -1,6 +1,6 @@
 import { Box, Dialog } from '@mui/material';
 import { useEffect, useId, useMemo, useState } from 'react';
-import { AlertDialogContent, Alerts, useCloseDialog } from '../../../alertDialogs';
+import { AlertDialogContent, Alerts, useCloseDialog } from '../../../dialogs/alertDialogs';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import { ErrorExt, isNetworkError } from '../../../network/ErrorExt';
 import type { AppNavigator } from '../../../platform/navigation/Navigator';

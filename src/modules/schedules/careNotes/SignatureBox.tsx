@@ -1,7 +1,7 @@
 import { Box, Dialog } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
-import { AlertDialogContent, useCloseDialog } from '../../../alertDialogs';
+import { AlertDialogContent, useCloseDialog } from '../../../dialogs/alertDialogs';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
