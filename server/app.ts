@@ -5,6 +5,7 @@ import { Sessions, SignInLimiter, TOKEN_LIFETIME_MS } from './auth';
 import { requireCaregiver, type ServerContext } from './context';
 import { HttpError, MESSAGES, envelope, ok } from './envelope';
 import { loadFixtures } from './fixtures';
+import { REPLAYED_HEADER } from './idempotency';
 import { identityRoutes, passwordChangeRoute } from './routes/identity';
 import { leaveRoutes } from './routes/leaves';
 import { openShiftRoutes } from './routes/openShifts';
@@ -107,7 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -163,6 +164,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         // After the route has applied the request: its answer replaced, lost or held back.
         qv.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
           const path = pathOf(request.url).slice(MAIN_SERVICE.length) || '/';
+          const received = entries.get(request);
+          if (received) {
+            received.replayed = reply.getHeader(REPLAYED_HEADER) === 'true';
+            received.applied = !received.replayed && reply.statusCode >= 200 && reply.statusCode < 300;
+          }
           const rule = controls.replyFor(request.method, path);
           if (!rule) return payload;
           if (rule.drop) {

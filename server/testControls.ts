@@ -68,6 +68,10 @@ export interface ReceivedRequest {
   status: number;
   /** The route handled the request but its answer was lost on purpose (`replies` with `dropRate`). */
   dropped?: boolean;
+  /** Answered with the first answer of an earlier request with the same Idempotency-Key, applying nothing. */
+  replayed?: boolean;
+  /** The route answered 2xx itself (not a repeated answer): what a server that appends would have stored. */
+  applied?: boolean;
 }
 
 const platform = z

@@ -434,3 +434,64 @@ describe('downloads', () => {
     expect(r.json().status).toBe(404);
   });
 });
+
+describe('Idempotency-Key', () => {
+  const keyed = (method: 'PUT' | 'POST', url: string, payload: unknown, key: string, token: string) =>
+    app.inject({
+      method,
+      url: `/qv${url}`,
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: payload as Record<string, unknown>,
+    });
+
+  it('answers a repeated write with its first answer and applies it once; a new key or none applies again', async () => {
+    const token = await signIn(app);
+    const photo = { scheduleId: '1002', date: TODAY, name: 'p.png', type: 1, fileExt: 'png', data: TINY_PNG };
+    const first = await keyed('PUT', '/office/scheduleClockIn', clockInBody, 'k-1', token);
+    expect(first.statusCode).toBe(200);
+    const again = await keyed('PUT', '/office/scheduleClockIn', clockInBody, 'k-1', token);
+    expect([again.statusCode, again.body, again.headers['idempotent-replayed']]).toEqual([200, first.body, 'true']);
+    // Without the key the same clock-in is refused as a second one.
+    expect((await call('PUT', '/office/scheduleClockIn', clockInBody)).statusCode).toBe(400);
+
+    const photos = async () =>
+      (
+        body<{ data: { scheduleFiles: unknown[] } }>(await call('POST', `/office/schedule/1002?date=${TODAY}`)).data
+          .scheduleFiles ?? []
+      ).length;
+    const before = await photos();
+    await keyed('POST', '/caregiver/v2/careNoteDocs', photo, 'p-1', token);
+    await keyed('POST', '/caregiver/v2/careNoteDocs', { ...photo, name: 'other.png' }, 'p-1', token);
+    expect(await photos()).toBe(before + 1);
+    await keyed('POST', '/caregiver/v2/careNoteDocs', { ...photo, name: 'other.png' }, 'p-2', token);
+    expect(await photos()).toBe(before + 2);
+  });
+
+  it('keeps keys per caregiver, lets a failed first attempt be tried again, and holds a repeat while the first runs', async () => {
+    const token = await signIn(app);
+    const bad = await keyed('PUT', '/caregiver/v3/scheduleCareNotes', { ...notesBody, scheduleId: 999 }, 'n-1', token);
+    expect(bad.statusCode).toBe(404);
+    const good = await keyed('PUT', '/caregiver/v3/scheduleCareNotes', notesBody, 'n-1', token);
+    expect([good.statusCode, good.headers['idempotent-replayed']]).toEqual([200, undefined]);
+
+    const other = await signIn(app, 'second.caregiver');
+    const theirs = await keyed(
+      'PUT',
+      '/caregiver/v2/scheduleClockIn',
+      { ...storedClockIn, scheduleId: 1101 },
+      'n-1',
+      other,
+    );
+    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+
+    const [a, b] = await Promise.all([
+      keyed('PUT', '/caregiver/v3/scheduleClockOut/offline', storedClockOut, 'o-1', token),
+      keyed('PUT', '/caregiver/v3/scheduleClockOut/offline', storedClockOut, 'o-1', token),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect([a.headers['idempotent-replayed'], b.headers['idempotent-replayed']].filter(Boolean)).toEqual(['true']);
+
+    const malformed = await keyed('PUT', '/caregiver/v3/scheduleClockOut/offline', storedClockOut, 'a b', token);
+    expect(malformed.statusCode).toBe(400);
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { caregiverOf, type ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
+import { idempotentWrites } from '../idempotency';
 import type { Caregiver, PlannedService, Visit, VisitRecord } from '../state';
 import {
   base64,
@@ -194,6 +195,8 @@ function saveNotes(ctx: ServerContext, visit: Visit, record: VisitRecord, entrie
 /** Clock-in, clock-out, care notes and their photos, online and replayed from the app's offline queue. */
 export async function visitWriteRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const cgOf = (request: FastifyRequest) => caregiverOf(request);
+  // A write sent again under its Idempotency-Key (a retry, a replay after a lost reply) is answered, not applied.
+  idempotentWrites(app);
 
   app.put('/office/scheduleClockIn', async (request) => {
     const b = parse(clockInOnline, request.body);

@@ -174,10 +174,16 @@ describe('ScheduleStatusDBO', () => {
 
 describe('ResponseCacheDBO', () => {
   it('writes its row map in column order and as its text form', () => {
-    const row = ResponseCacheDBO.cache(store, { scheduleId: 7, date: '2024-03-05' }, 3, '7_2024-03-05_CARE_NOTES');
-    expect(Object.keys(row.dbJSON())).toEqual(['identifier', 'type', 'request']);
+    const row = ResponseCacheDBO.cache(
+      store,
+      { scheduleId: 7, date: '2024-03-05' },
+      3,
+      '7_2024-03-05_CARE_NOTES',
+      'w-1',
+    );
+    expect(Object.keys(row.dbJSON())).toEqual(['identifier', 'type', 'request', 'idempotencyKey']);
     expect(row.toString()).toBe(
-      '{"identifier":"7_2024-03-05_CARE_NOTES","type":3,"request":"{\\"scheduleId\\":7,\\"date\\":\\"2024-03-05\\"}"}',
+      '{"identifier":"7_2024-03-05_CARE_NOTES","type":3,"request":"{\\"scheduleId\\":7,\\"date\\":\\"2024-03-05\\"}","idempotencyKey":"w-1"}',
     );
     expect(row.equals(new ResponseCacheDBO('7_2024-03-05_CARE_NOTES'))).toBe(true);
     expect(row.equals(new ResponseCacheDBO('7_2024-03-05_CLOCK_OUT'))).toBe(false);
@@ -291,6 +297,35 @@ describe('ResponseCacheDBO', () => {
     login = 'carol@agency.example';
     const carol = await ResponseCacheDBO.getFromDB(store);
     expect(carol.map((r) => [r.identifier, r.request])).toEqual([['5_2024-03-05_CLOCK_IN', { v: 'carol' }]]);
+  });
+
+  it('keeps each write’s idempotency key beside its request, a new one for a record made without one', async () => {
+    await ResponseCacheDBO.cache(store, { n: 1 }, 0, 'k1', 'first-attempt').insert();
+    await ResponseCacheDBO.cache(store, { n: 2 }, 3, 'k2').insert();
+    await ResponseCacheDBO.cache(store, { n: 3 }, 3, 'k3').insert();
+    const [k1, k2, k3] = await ResponseCacheDBO.getFromDB(store);
+    expect([k1?.request, k1?.idempotencyKey]).toEqual([{ n: 1 }, 'first-attempt']);
+    expect(k2?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(k3?.idempotencyKey).not.toBe(k2?.idempotencyKey);
+
+    // The same notes written again are a new write: the sent one's deletion leaves them.
+    await ResponseCacheDBO.cache(store, { n: 2 }, 3, 'k2').insert();
+    expect(await k2?.deleteIfUnchanged()).toBe(true);
+    expect((await ResponseCacheDBO.getFromDB(store)).map((r) => r.identifier)).toEqual(['k1', 'k2', 'k3']);
+  });
+
+  it('adds the idempotency column to a file made before it, keeping its records', async () => {
+    const old = await factory.open('schedules_database_' + 'f'.repeat(40) + '.db', {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute(CREATE_RESPONSE_CACHE);
+        await db.execute("INSERT INTO response_cache (identifier, request, type) VALUES ('k', '{\"n\":1}', 0)");
+      },
+    });
+    await ResponseCacheDBO.addIdempotencyColumn(old);
+    await ResponseCacheDBO.addIdempotencyColumn(old);
+    const rows = await old.rawQuery('SELECT identifier, idempotencyKey FROM response_cache');
+    expect(rows).toEqual([{ identifier: 'k', idempotencyKey: null }]);
   });
 
   it('fails to store a row without a store', async () => {

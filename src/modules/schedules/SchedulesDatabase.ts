@@ -104,7 +104,15 @@ export class SchedulesDatabase {
     AppLogger.log('SchedulesDatabase  ' + databasesDirectory + '/' + name);
     return this.environment
       .factory()
-      .open(name, { version: SchedulesDatabase.version, onCreate: (db, version) => this._onCreate(db, version) });
+      .open(name, { version: SchedulesDatabase.version, onCreate: (db, version) => this._onCreate(db, version) })
+      .then(async (db) => {
+        try {
+          await ResponseCacheDBO.addIdempotencyColumn(db);
+        } catch (e) {
+          AppLogger.log('SchedulesDatabase idempotency column error ' + describeError(e));
+        }
+        return db;
+      });
   }
 
   /** Creates the tables of a new file; a failing statement is logged and the others still run. */

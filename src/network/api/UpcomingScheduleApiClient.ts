@@ -32,6 +32,11 @@ export interface WriteOptions {
    */
   readonly replayed?: boolean;
   readonly onUnreadable?: (error: unknown) => void;
+  /**
+   * Sent as the `Idempotency-Key` header: the same key on every retry and replay of one write, so the server
+   * applies it once; a new write has a new key.
+   */
+  readonly idempotencyKey?: string;
 }
 
 function readReplayedReply(json: unknown, onUnreadable: ((error: unknown) => void) | undefined): CheckInResponse {
@@ -177,6 +182,13 @@ export class UpcomingScheduleApiClient extends ApiClient {
     const read = options?.replayed
       ? (json: unknown) => readReplayedReply(json, options.onUnreadable)
       : CheckInResponseFromJson;
-    return this.send({ method, path, body, read });
+    const key = options?.idempotencyKey;
+    return this.send({
+      method,
+      path,
+      body,
+      read,
+      ...(key ? { options: { headers: { 'Idempotency-Key': key } } } : {}),
+    });
   }
 }

@@ -114,7 +114,7 @@ function makeRepo(): { repo: UpcomingScheduleRepo; api: FakeApi; retry: FakeApi 
 }
 
 const bodyOf = (fn: ReturnType<typeof vi.fn>, call = 0): Record<string, unknown> =>
-  fn.mock.calls[call]?.at(-1) as Record<string, unknown>;
+  fn.mock.calls[call]?.[0] as Record<string, unknown>;
 
 describe('visit write bodies', () => {
   it('sends the clock-in with its six keys, and a reason only when one was typed', async () => {

@@ -168,10 +168,11 @@ export class UpcomingScheduleRepo extends BaseRepo {
     this.playbackSource = {
       database: this.database,
       isLoggedIn: () => this.session().isLoggedIn,
-      clockInOffline: (map, beforeSend) => this.clockInOffline(map, beforeSend),
-      clockOutOffline: (map, beforeSend) => this.clockOutOffline(map, beforeSend),
-      careNotesSubmitOffline: (map, beforeSend) => this.careNotesSubmitOffline(map, beforeSend),
-      careNotesAttachmentSubmitOffline: (map, beforeSend) => this.careNotesAttachmentSubmitOffline(map, beforeSend),
+      clockInOffline: (map, beforeSend, key) => this.clockInOffline(map, beforeSend, key),
+      clockOutOffline: (map, beforeSend, key) => this.clockOutOffline(map, beforeSend, key),
+      careNotesSubmitOffline: (map, beforeSend, key) => this.careNotesSubmitOffline(map, beforeSend, key),
+      careNotesAttachmentSubmitOffline: (map, beforeSend, key) =>
+        this.careNotesAttachmentSubmitOffline(map, beforeSend, key),
       refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
     };
     this.apiClient = deps.apiClient ?? UpcomingScheduleApiClient.withClient();
@@ -291,7 +292,8 @@ export class UpcomingScheduleRepo extends BaseRepo {
 
   // Visit writes.
 
-  ClockIn(args: ClockInArgs): Promise<CheckInResponse> {
+  /** `idempotencyKey`: the write's key, made at its first attempt and kept with its queued record. */
+  ClockIn(args: ClockInArgs, idempotencyKey?: string): Promise<CheckInResponse> {
     const body: Record<string, unknown> = {
       scheduleId: args.scheduleId,
       date: args.date,
@@ -303,10 +305,10 @@ export class UpcomingScheduleRepo extends BaseRepo {
     if (args.earlyClockInReason) body['earlyClockInReason'] = args.earlyClockInReason;
     if (args.delayedClockInReason) body['delayedClockInReason'] = args.delayedClockInReason;
     AppLogger.log('ClockIn query ' + redactedJson(body) + ' ');
-    return this.add(() => this.apiClient.checkIn(body));
+    return this.add(() => this.apiClient.checkIn(body, { idempotencyKey }));
   }
 
-  clockOut(args: ClockOutArgs): Promise<CheckInResponse> {
+  clockOut(args: ClockOutArgs, idempotencyKey?: string): Promise<CheckInResponse> {
     const body: Record<string, unknown> = {
       scheduleDetailsId: args.scheduleDetailsId,
       clockOut: args.clockOut,
@@ -317,7 +319,7 @@ export class UpcomingScheduleRepo extends BaseRepo {
     if (args.earlyClockOutReason) body['earlyClockOutReason'] = args.earlyClockOutReason;
     if (args.delayedClockOutReason) body['delayedClockOutReason'] = args.delayedClockOutReason;
     AppLogger.log('clockOut query ' + redactedJson(body) + ' ');
-    return this.add(() => this.apiClient.clockOut(body));
+    return this.add(() => this.apiClient.clockOut(body, { idempotencyKey }));
   }
 
   /** The care-notes body. */
@@ -348,12 +350,12 @@ export class UpcomingScheduleRepo extends BaseRepo {
     return body;
   }
 
-  submitCareNotes(body: RequestMap): Promise<CheckInResponse> {
+  submitCareNotes(body: RequestMap, idempotencyKey?: string): Promise<CheckInResponse> {
     AppLogger.log('submitCareNotes ' + redactedJson(body));
-    return this.add(() => this.apiClient.submitCareNotes(body));
+    return this.add(() => this.apiClient.submitCareNotes(body, { idempotencyKey }));
   }
 
-  uploadAttachmentForNotes(args: CareNotesAttachmentArgs): Promise<CheckInResponse> {
+  uploadAttachmentForNotes(args: CareNotesAttachmentArgs, idempotencyKey?: string): Promise<CheckInResponse> {
     const body = {
       scheduleId: String(args.scheduleId),
       date: args.date,
@@ -362,7 +364,7 @@ export class UpcomingScheduleRepo extends BaseRepo {
       fileExt: 'png',
       data: args.data,
     };
-    return this.add(() => this.apiClient.uploadAttachmentForNotes(body));
+    return this.add(() => this.apiClient.uploadAttachmentForNotes(body, { idempotencyKey }));
   }
 
   // The offline request queue.
@@ -385,27 +387,29 @@ export class UpcomingScheduleRepo extends BaseRepo {
 
   // The replay's senders; `beforeSend` runs when the request leaves the queue and may stop it (it throws).
 
-  clockInOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() => sent(beforeSend, () => this.retryApiClient.checkInOffline(map, replayed('clockInOffline'))));
+  clockInOffline(map: RequestMap, beforeSend?: () => void, idempotencyKey?: string): Promise<CheckInResponse> {
+    const options = replayed('clockInOffline', idempotencyKey);
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.checkInOffline(map, options)));
   }
 
-  clockOutOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() => sent(beforeSend, () => this.apiClient.clockOutOffline(map, replayed('clockOutOffline'))));
+  clockOutOffline(map: RequestMap, beforeSend?: () => void, idempotencyKey?: string): Promise<CheckInResponse> {
+    const options = replayed('clockOutOffline', idempotencyKey);
+    return this.add(() => sent(beforeSend, () => this.apiClient.clockOutOffline(map, options)));
   }
 
-  careNotesSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
+  careNotesSubmitOffline(map: RequestMap, beforeSend?: () => void, idempotencyKey?: string): Promise<CheckInResponse> {
     AppLogger.log('careNotesSubmitOffline submit');
-    return this.add(() =>
-      sent(beforeSend, () => this.retryApiClient.submitCareNotes(map, replayed('careNotesSubmitOffline'))),
-    );
+    const options = replayed('careNotesSubmitOffline', idempotencyKey);
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.submitCareNotes(map, options)));
   }
 
-  careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend?: () => void): Promise<CheckInResponse> {
-    return this.add(() =>
-      sent(beforeSend, () =>
-        this.retryApiClient.uploadAttachmentForNotes(map, replayed('careNotesAttachmentSubmitOffline')),
-      ),
-    );
+  careNotesAttachmentSubmitOffline(
+    map: RequestMap,
+    beforeSend?: () => void,
+    idempotencyKey?: string,
+  ): Promise<CheckInResponse> {
+    const options = replayed('careNotesAttachmentSubmitOffline', idempotencyKey);
+    return this.add(() => sent(beforeSend, () => this.retryApiClient.uploadAttachmentForNotes(map, options)));
   }
 
   /**
@@ -448,9 +452,10 @@ export class UpcomingScheduleRepo extends BaseRepo {
 }
 
 /** A replayed write whose 2xx reply does not read is taken as sent; the reply is logged. */
-function replayed(name: string): WriteOptions {
+function replayed(name: string, idempotencyKey: string | undefined): WriteOptions {
   return {
     replayed: true,
+    idempotencyKey,
     onUnreadable: (e) => AppLogger.log(name + ' unreadable reply, taken as sent ' + describeError(e)),
   };
 }

@@ -10,11 +10,14 @@ export interface PlaybackSource {
   readonly database: SchedulesDatabase;
   /** Whether the user is signed in online now (`UserLoginInfo.isLoggedIn`). */
   isLoggedIn(): boolean;
-  /** Each sender runs `beforeSend` when its request leaves the request queue; a throw there sends nothing. */
-  clockInOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
-  clockOutOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
-  careNotesSubmitOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
-  careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend: () => void): Promise<unknown>;
+  /**
+   * Each sender runs `beforeSend` when its request leaves the request queue (a throw there sends nothing) and sends
+   * the record's idempotency key, when it has one, as the request's `Idempotency-Key`.
+   */
+  clockInOffline(map: RequestMap, beforeSend: () => void, idempotencyKey?: string): Promise<unknown>;
+  clockOutOffline(map: RequestMap, beforeSend: () => void, idempotencyKey?: string): Promise<unknown>;
+  careNotesSubmitOffline(map: RequestMap, beforeSend: () => void, idempotencyKey?: string): Promise<unknown>;
+  careNotesAttachmentSubmitOffline(map: RequestMap, beforeSend: () => void, idempotencyKey?: string): Promise<unknown>;
   /** Refreshes the schedule list once a replay has ended (not awaited). */
   refreshScheduleList(): void;
 }
@@ -35,28 +38,28 @@ const senders: Record<
   {
     name: string;
     logged: boolean;
-    send: (s: PlaybackSource, map: RequestMap, beforeSend: () => void) => Promise<unknown>;
+    send: (s: PlaybackSource, map: RequestMap, beforeSend: () => void, key?: string) => Promise<unknown>;
   }
 > = {
   [ResponseCacheDBO.ResponseCacheTypeClockIn]: {
     name: 'ResponseCacheTypeClockIn',
     logged: true,
-    send: (s, map, beforeSend) => s.clockInOffline(map, beforeSend),
+    send: (s, map, beforeSend, key) => s.clockInOffline(map, beforeSend, key),
   },
   [ResponseCacheDBO.ResponseCacheTypeClockOut]: {
     name: 'ResponseCacheTypeClockOut',
     logged: true,
-    send: (s, map, beforeSend) => s.clockOutOffline(map, beforeSend),
+    send: (s, map, beforeSend, key) => s.clockOutOffline(map, beforeSend, key),
   },
   [ResponseCacheDBO.ResponseCacheTypeCareNotes]: {
     name: 'ResponseCacheTypeCareNotes',
     logged: true,
-    send: (s, map, beforeSend) => s.careNotesSubmitOffline(map, beforeSend),
+    send: (s, map, beforeSend, key) => s.careNotesSubmitOffline(map, beforeSend, key),
   },
   [ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment]: {
     name: 'ResponseCacheTypeCareNotesAttachment',
     logged: false,
-    send: (s, map, beforeSend) => s.careNotesAttachmentSubmitOffline(map, beforeSend),
+    send: (s, map, beforeSend, key) => s.careNotesAttachmentSubmitOffline(map, beforeSend, key),
   },
 };
 
@@ -150,9 +153,14 @@ export class OfflinePlayback {
       }
       try {
         // A request still waiting on the shared queue when another user signs in never goes with their token.
-        await sender.send(source, row.request, () => {
-          if (!OfflinePlayback.sameSession(source, login)) throw new Error('The signed-in user changed');
-        });
+        await sender.send(
+          source,
+          row.request,
+          () => {
+            if (!OfflinePlayback.sameSession(source, login)) throw new Error('The signed-in user changed');
+          },
+          row.idempotencyKey,
+        );
       } catch (e) {
         AppLogger.log(sender.name + ' exception ' + describeError(e));
         hold(visit);

@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../appLogger';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 import { describeError } from '../../../ErrorSanitizer';
@@ -31,14 +32,41 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
     readonly database?: SchedulesDatabase,
     storedRequest?: string,
     login: string | undefined = database?.loginID,
+    /**
+     * The `Idempotency-Key` of the write, kept beside the request (the body sent stays as it is): every replay of
+     * the record sends the key its first attempt had, so a server that took it already does not apply it again.
+     */
+    readonly idempotencyKey?: string,
   ) {
     this.storedRequest = storedRequest;
     this.login = login;
   }
 
-  /** A record of a request to send later under `identifier`, in the file of the login signed in now. */
-  static cache(database: SchedulesDatabase, request: RequestMap, type: number, identifier: string): ResponseCacheDBO {
-    return new ResponseCacheDBO(identifier, request, type, database);
+  /**
+   * A record of a request to send later under `identifier`, in the file of the login signed in now, with the
+   * idempotency key of the write's first attempt (a new one when the record is that first attempt).
+   */
+  static cache(
+    database: SchedulesDatabase,
+    request: RequestMap,
+    type: number,
+    identifier: string,
+    idempotencyKey: string = uuidv4(),
+  ): ResponseCacheDBO {
+    return new ResponseCacheDBO(identifier, request, type, database, undefined, database.loginID, idempotencyKey);
+  }
+
+  /** Adds the idempotency-key column to a table made before it existed. */
+  static async addIdempotencyColumn(db: SqlDatabase): Promise<void> {
+    const columns = await db.rawQuery('PRAGMA table_info(response_cache)');
+    if (columns.length === 0 || columns.some((c) => c['name'] === 'idempotencyKey')) return;
+    try {
+      await db.execute('ALTER TABLE response_cache ADD COLUMN idempotencyKey TEXT');
+    } catch (e) {
+      // Another opening of the same file may have added it meanwhile.
+      const again = await db.rawQuery('PRAGMA table_info(response_cache)');
+      if (!again.some((c) => c['name'] === 'idempotencyKey')) throw e;
+    }
   }
 
   get tableName(): string {
@@ -79,7 +107,12 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   }
 
   toJson(): Record<string, SqlValue> {
-    return { identifier: this.identifier ?? null, type: this.type ?? null, request: this.requestText };
+    return {
+      identifier: this.identifier ?? null,
+      type: this.type ?? null,
+      request: this.requestText,
+      idempotencyKey: this.idempotencyKey ?? null,
+    };
   }
 
   dbJSON(_extra?: string): Record<string, SqlValue> {
@@ -138,7 +171,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
     await (await this._db).delete(this.tableName, where, whereArgs);
   }
 
-  /** Whether the store still holds this record as it was read (key, type and request). Never raises. */
+  /** Whether the store still holds this record as it was read (key, type, request, idempotency key). Never raises. */
   async isUnchanged(): Promise<boolean> {
     try {
       const { where, whereArgs } = this.sameRecordClause();
@@ -154,15 +187,15 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
 
   private sameRecordClause(): KeyClause {
     return {
-      where: 'identifier = ? AND type IS ? AND request IS ?',
-      whereArgs: [this.identifier ?? null, this.type ?? null, this.requestText],
+      where: 'identifier = ? AND type IS ? AND request IS ? AND idempotencyKey IS ?',
+      whereArgs: [this.identifier ?? null, this.type ?? null, this.requestText, this.idempotencyKey ?? null],
     };
   }
 
   /**
-   * Removes the row only while it still holds this record (key, type and request as read), so a newer record
-   * written under the same key in the meantime stays. True also when nothing was removed; false after logging on
-   * failure. Never raises.
+   * Removes the row only while it still holds this record (key, type, request and idempotency key as read), so a
+   * newer record written under the same key in the meantime stays. True also when nothing was removed; false after
+   * logging on failure. Never raises.
    */
   async deleteIfUnchanged(): Promise<boolean> {
     try {
@@ -185,7 +218,8 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
     const request = decodeJsonObject(requestText);
     const type = optionalIntColumn(row, 'type');
     const identifier = optionalTextColumn(row, 'identifier');
-    return new ResponseCacheDBO(identifier, request, type, database, requestText, login);
+    const idempotencyKey = optionalTextColumn(row, 'idempotencyKey');
+    return new ResponseCacheDBO(identifier, request, type, database, requestText, login, idempotencyKey);
   }
 
   /**

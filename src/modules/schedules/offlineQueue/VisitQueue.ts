@@ -73,9 +73,18 @@ export class VisitQueue {
     if (file !== undefined) VisitQueue.changes.next(file);
   }
 
-  /** Stores (or replaces) the record under `key`; false when it could not be stored. */
-  static async enqueue(database: SchedulesDatabase, type: number, key: string, request: RequestMap): Promise<boolean> {
-    const stored = await ResponseCacheDBO.cache(database, request, type, key).insert();
+  /**
+   * Stores (or replaces) the record under `key`; false when it could not be stored. `idempotencyKey` is the key the
+   * write's first attempt was sent with; without one the record gets a new one (it is the write's first attempt).
+   */
+  static async enqueue(
+    database: SchedulesDatabase,
+    type: number,
+    key: string,
+    request: RequestMap,
+    idempotencyKey?: string,
+  ): Promise<boolean> {
+    const stored = await ResponseCacheDBO.cache(database, request, type, key, idempotencyKey).insert();
     VisitQueue.announce(database);
     return stored;
   }

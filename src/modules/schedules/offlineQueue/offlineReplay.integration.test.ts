@@ -15,6 +15,7 @@ import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabas
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { SelectedServicesMap } from '../SelectedServicesMap';
 import { ResponseCacheDBO } from './ResponseCacheDBO';
+import { VisitQueue } from './VisitQueue';
 
 // The demo agency server in its own process on loopback, a real in-memory SQLite store, and the real HTTP clients
 // and request queue.
@@ -33,6 +34,9 @@ interface Received {
   body: Record<string, unknown> | null;
   login: string | null;
   status: number;
+  dropped?: boolean;
+  replayed?: boolean;
+  applied?: boolean;
 }
 
 const REPLAY_PATHS = [
@@ -498,6 +502,72 @@ describe('offline queue against the demo server', () => {
       ]);
     }
   }, 60_000);
+
+  it('applies each of 200 records exactly once over a link that loses replies after the server took them or delays them past the time-out', async () => {
+    http = new HTTPFactory({
+      cache: new ResponseCache(new MemoryResponseCacheStore()),
+      retryDelayMs: 20,
+      receiveTimeoutMs: 250,
+    });
+    const repo = makeRepo();
+    const visits = await todaysVisits(40);
+    for (const v of visits) for (const row of visitRecords(repo, v, 2)) expect(await row.insert()).toBe(true);
+    await control('/config', {
+      replies: { '*': { dropRate: 0.15, delayRate: 0.15, delayMs: 600 } },
+      seed: 1516,
+    });
+    await control('/received/clear', {});
+
+    for (let round = 0; round < 40 && (await storedKeys(repo)).length > 0; round++) {
+      await Promise.all([repo.playbackCacheRequest(), repo.playbackCacheRequest()]);
+    }
+
+    expect(await storedKeys(repo)).toEqual([]);
+    const log = (await received()).filter((r) => REPLAY_PATHS.includes(`${r.method} ${r.path}`));
+    expect(log.filter((r) => r.dropped).length).toBeGreaterThan(10);
+    expect(log.filter((r) => r.replayed).length).toBeGreaterThan(10);
+    const record = (r: Received) => `${r.path} ${String(r.body?.['scheduleId'])} ${String(r.body?.['name'] ?? '')}`;
+    const applied = new Map<string, number>();
+    for (const r of log) if (r.applied) applied.set(record(r), (applied.get(record(r)) ?? 0) + 1);
+    expect(applied.size).toBe(200);
+    expect([...applied.entries()].filter(([, n]) => n !== 1)).toEqual([]);
+  }, 60_000);
+
+  it('sends a visit write with its idempotency key online and replayed, the body unchanged, and applies it once', async () => {
+    const repo = makeRepo();
+    const visit = await todaysVisit();
+    const id = visit.id as number;
+    const day = visitDay(visit.start as string);
+    const clockIn = crypto.randomUUID();
+    await repo.ClockIn({ scheduleId: id, date: day, time: new Date(SEED_NOW) }, clockIn);
+    // Its reply lost, the same clock-in is sent again: answered, not refused as a second one.
+    await repo.ClockIn({ scheduleId: id, date: day, time: new Date(SEED_NOW) }, clockIn);
+    const photoKey = crypto.randomUUID();
+    const photo = { scheduleId: id, date: day, name: 'photo.png', type: 1, data: TINY_PNG };
+    await repo.uploadAttachmentForNotes(photo, photoKey);
+    // The same photo, queued as if the reply had been lost, keeps the key of its first attempt.
+    const map = { ...photo, scheduleId: String(id), fileExt: 'png' };
+    expect(await VisitQueue.enqueue(repo.database, 2, `${id}_${day}_CARE_NOTES_ATTACHMENTx`, map, photoKey)).toBe(true);
+    await repo.playbackCacheRequest();
+
+    const log = await received();
+    expect(log.map((r) => [r.path, r.status, r.applied, r.replayed])).toEqual([
+      ['/office/scheduleClockIn', 200, true, false],
+      ['/office/scheduleClockIn', 200, false, true],
+      ['/caregiver/v2/careNoteDocs', 200, true, false],
+      ['/caregiver/v2/careNoteDocs', 200, false, true],
+    ]);
+    expect(Object.keys(log[0]?.body ?? {})).toEqual([
+      'scheduleId',
+      'date',
+      'clockIn',
+      'clockInLatitude',
+      'clockInLongitude',
+      'clockInLocation',
+    ]);
+    expect(log[3]?.body).toEqual({ ...map, data: TINY_PNG });
+    expect(await storedKeys(repo)).toEqual([]);
+  });
 
   it("never lets two logins share a store or send each other's records", async () => {
     const repo = makeRepo();
