@@ -5,7 +5,14 @@ import { ScheduleViewModel, ScheduleType } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';
 import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { VisitQueue } from './offlineQueue/VisitQueue';
-import { fakeVisit, networkError, serverError, visitRecord, visitSchedule, type FakeVisit } from '../../testing/visitTestKit';
+import {
+  fakeVisit,
+  networkError,
+  serverError,
+  visitRecord,
+  visitSchedule,
+  type FakeVisit,
+} from '../../testing/visitTestKit';
 
 const PHOTO = 'iVBORw0KGgo=';
 const KEY = '1002_2024-07-10';
@@ -430,6 +437,55 @@ describe('photos', () => {
     await expect(bloc.uploadAttachmentForNotes(a)).rejects.toBeInstanceOf(OfflineSaveError);
     vi.restoreAllMocks();
     expect([a.isProcessed, a.isFailure]).toEqual([true, true]);
+  });
+});
+
+describe('idempotency keys', () => {
+  const keyOf = async (identifier: string) =>
+    (await ResponseCacheDBO.getFromDB(v.database)).find((r) => r.identifier === identifier)?.idempotencyKey;
+
+  it('queues a write that got no answer under the Idempotency-Key its online attempt was sent with', async () => {
+    const bloc = v.bloc();
+    v.repo.submitCareNotes.mockRejectedValue(networkError());
+    await bloc.submitCareNotes(notesInput(bloc), vi.fn(), vi.fn());
+    await bloc.submitCareNotes(notesInput(bloc), vi.fn(), vi.fn());
+    const [first, second] = v.repo.submitCareNotes.mock.calls.map((c) => c[1]);
+    // A second submission is a new write.
+    expect(first).not.toBe(second);
+    expect(await keyOf(`${KEY}_CARE_NOTES`)).toBe(second);
+
+    v.repo.ClockIn.mockRejectedValue(networkError());
+    await bloc.checkIn(new Date(0), '2024-07-10', '', '', vi.fn(), vi.fn(), undefined);
+    await bloc.checkIn(new Date(0), '2024-07-10', '', '', vi.fn(), vi.fn(), undefined);
+    const clockIns = v.repo.ClockIn.mock.calls.map((c) => c[1]);
+    // Unanswered, the clock-in may have been applied: its next attempt and its record keep the key.
+    expect(clockIns[1]).toBe(clockIns[0]);
+    expect(await bloc.storeRecord(0, bloc.clockInKey, { scheduleId: 1002 })).toBe(true);
+    expect(await keyOf(bloc.clockInKey)).toBe(clockIns[0]);
+    v.repo.ClockIn.mockRejectedValue(serverError());
+    await bloc.checkIn(new Date(0), '2024-07-10', '', '', vi.fn(), vi.fn(), undefined);
+    await bloc.checkIn(new Date(0), '2024-07-10', '', '', vi.fn(), vi.fn(), undefined);
+    const answered = v.repo.ClockIn.mock.calls.slice(2).map((c) => c[1]);
+    expect(answered[0]).not.toBe(clockIns[0]);
+    expect(answered[1]).not.toBe(answered[0]);
+  });
+
+  it('sends a restored photo with the key of its queued record and queues it again under that key', async () => {
+    await ResponseCacheDBO.cache(
+      v.database,
+      { scheduleId: '1002', date: '2024-07-10', name: 'a', type: 1, fileExt: 'png', data: PHOTO },
+      2,
+      `${KEY}_CARE_NOTES_ATTACHMENTa`,
+      'photo-write',
+    ).insert();
+    v.online.hasConnection = false;
+    const bloc = v.bloc();
+    await bloc.updateFromCache(false);
+    const [a] = bloc.careNotesAttachments.items;
+    v.repo.uploadAttachmentForNotes.mockRejectedValue(networkError());
+    await bloc.uploadAttachments([a!], vi.fn(), vi.fn());
+    expect(v.repo.uploadAttachmentForNotes.mock.calls[0]?.[1]).toBe('photo-write');
+    expect(await keyOf(`${KEY}_CARE_NOTES_ATTACHMENTa`)).toBe('photo-write');
   });
 });
 

@@ -147,6 +147,8 @@ export class ClientDetailBloc {
   private readonly deps: ClientDetailBlocDeps;
   private restoring: Promise<void> | undefined;
   private readonly queueListener: Subscription;
+  /** Idempotency keys of clock writes sent without an answer, by queue key. */
+  private readonly unansweredWrites = new Map<string, string>();
 
   constructor(response: ScheduleResponse, deps: Partial<ClientDetailBlocDeps> = {}) {
     this.response = response;
@@ -281,9 +283,12 @@ export class ClientDetailBloc {
   // The offline queue.
 
   /** Stores a visit record in the queue (replacing one under the same key); false when it could not be stored. */
-  async storeRecord(type: number, key: string, request: RequestMap): Promise<boolean> {
+  async storeRecord(type: number, key: string, request: RequestMap, idempotencyKey?: string): Promise<boolean> {
     AppLogger.log('ResponseCacheDBO.cache type ' + type + '  id ' + key);
-    const stored = await VisitQueue.enqueue(this.repo.database, type, key, request);
+    // The record keeps the Idempotency-Key its write was first sent with, so a replay never applies it twice.
+    const writeKey = idempotencyKey ?? this.unansweredWrites.get(key);
+    this.unansweredWrites.delete(key);
+    const stored = await VisitQueue.enqueue(this.repo.database, type, key, request, writeKey);
     await this.refreshPending();
     return stored;
   }
@@ -469,8 +474,10 @@ export class ClientDetailBloc {
       services: input.selectedServicesMap,
       subServices: input.subSelectedServicesMap,
     });
+    // Each submission is a new write with its own key; its retries and replays keep it.
+    const writeKey = uuidv4();
     try {
-      const reply = await this.repo.submitCareNotes(query);
+      const reply = await this.repo.submitCareNotes(query, writeKey);
       this.publish(this.detailsEvents, IdentityEvent.success);
       void this.scheduleDetails(ignore, () => this.publish(this.detailsEvents, IdentityEvent.success));
       this.isSubmitted = true;
@@ -482,7 +489,8 @@ export class ClientDetailBloc {
         this.publish(this.detailsEvents, IdentityEvent.success);
         return;
       }
-      const stored = await this.storeRecord(ResponseCacheDBO.ResponseCacheTypeCareNotes, this.careNotesKey, query);
+      const type = ResponseCacheDBO.ResponseCacheTypeCareNotes;
+      const stored = await this.storeRecord(type, this.careNotesKey, query, writeKey);
       if (!stored) {
         onError(new OfflineSaveError());
       } else {
@@ -537,8 +545,14 @@ export class ClientDetailBloc {
       type: attachmentTypeCode(attachment.type),
       data,
     };
+    // A photo restored from the queue is still the write its record holds; a new photo is a new write.
+    const queued =
+      attachment.recordKey === undefined
+        ? undefined
+        : await VisitQueue.record(this.repo.database, attachment.recordKey);
+    const writeKey = queued?.idempotencyKey ?? uuidv4();
     try {
-      const reply = await this.repo.uploadAttachmentForNotes(args);
+      const reply = await this.repo.uploadAttachmentForNotes(args, writeKey);
       const key = attachment.recordKey;
       attachment.markSent();
       if (key !== undefined) await VisitQueue.remove(this.repo.database, key);
@@ -553,7 +567,7 @@ export class ClientDetailBloc {
       map['fileExt'] = 'png';
       map['data'] = data;
       const type = ResponseCacheDBO.ResponseCacheTypeCareNotesAttachment;
-      const stored = await VisitQueue.enqueue(this.repo.database, type, key, map);
+      const stored = await VisitQueue.enqueue(this.repo.database, type, key, map, writeKey);
       if (!stored) {
         attachment.markFailed();
         throw new OfflineSaveError();
@@ -575,22 +589,28 @@ export class ClientDetailBloc {
     placemark: LocationPlacemark | undefined,
   ): Promise<void> {
     this.publish(this.events, IdentityEvent.loading);
+    const writeKey = this.startWrite(this.clockInKey);
     try {
-      const reply = await this.repo.ClockIn({
-        scheduleId: this.scheduleId,
-        date,
-        time,
-        clockInLatitude: placemark ? String(placemark.position.latitude) : undefined,
-        clockInLongitude: placemark ? String(placemark.position.longitude) : undefined,
-        clockInLocation: placemark?.formattedAddress,
-        earlyClockInReason: earlyReason,
-        delayedClockInReason: delayedReason,
-      });
+      const reply = await this.repo.ClockIn(
+        {
+          scheduleId: this.scheduleId,
+          date,
+          time,
+          clockInLatitude: placemark ? String(placemark.position.latitude) : undefined,
+          clockInLongitude: placemark ? String(placemark.position.longitude) : undefined,
+          clockInLocation: placemark?.formattedAddress,
+          earlyClockInReason: earlyReason,
+          delayedClockInReason: delayedReason,
+        },
+        writeKey,
+      );
+      this.endWrite(this.clockInKey);
       this.publish(this.events, IdentityEvent.success);
       this.refreshList();
       onSuccess(reply);
     } catch (e) {
       AppLogger.log('checkIn failed + ' + describeError(e));
+      if (!isNetworkError(e)) this.endWrite(this.clockInKey);
       this.publish(this.events, IdentityEvent.success);
       onError(e);
     }
@@ -613,24 +633,45 @@ export class ClientDetailBloc {
       onError(new AxiosError(''));
       return;
     }
+    const writeKey = this.startWrite(this.clockOutKey);
     try {
-      const reply = await this.repo.clockOut({
-        scheduleDetailsId,
-        clockOut: DateFormatter.serverFormattedFullDateNTime(time),
-        clockOutLatitude: placemark ? String(placemark.position.latitude) : undefined,
-        clockOutLongitude: placemark ? String(placemark.position.longitude) : undefined,
-        clockOutLocation: placemark?.formattedAddress,
-        earlyClockOutReason: earlyReason,
-        delayedClockOutReason: delayedReason,
-      });
+      const reply = await this.repo.clockOut(
+        {
+          scheduleDetailsId,
+          clockOut: DateFormatter.serverFormattedFullDateNTime(time),
+          clockOutLatitude: placemark ? String(placemark.position.latitude) : undefined,
+          clockOutLongitude: placemark ? String(placemark.position.longitude) : undefined,
+          clockOutLocation: placemark?.formattedAddress,
+          earlyClockOutReason: earlyReason,
+          delayedClockOutReason: delayedReason,
+        },
+        writeKey,
+      );
+      this.endWrite(this.clockOutKey);
       this.publish(busy, IdentityEvent.success);
       this.refreshList();
       onSuccess(reply);
     } catch (e) {
       AppLogger.log('checkOut failed + ' + describeError(e));
+      if (!isNetworkError(e)) this.endWrite(this.clockOutKey);
       this.publish(busy, IdentityEvent.success);
       onError(e);
     }
+  }
+
+  /**
+   * A clock write about to be sent: its Idempotency-Key, the one of an earlier attempt that got no answer (the
+   * server may have applied it) or a new one. A network failure keeps it for the queued record (`storeRecord`).
+   */
+  private startWrite(queueKey: string): string {
+    let key = this.unansweredWrites.get(queueKey);
+    if (key === undefined) this.unansweredWrites.set(queueKey, (key = uuidv4()));
+    return key;
+  }
+
+  /** The server answered the write: the next one is a new write. */
+  private endWrite(queueKey: string): void {
+    this.unansweredWrites.delete(queueKey);
   }
 
   private refreshList(): void {

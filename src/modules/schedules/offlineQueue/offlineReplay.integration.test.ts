@@ -275,7 +275,7 @@ beforeEach(async () => {
     loginID: () => signedIn.login,
     signOutOnUnauthorized: () => {},
   });
-  await control('/config', { refuse: [], failRoutes: {}, delays: {} });
+  await control('/config', { refuse: [], failRoutes: {}, delays: {}, replies: {} });
   await control('/received/clear', {});
 });
 
