@@ -10,11 +10,12 @@ import { register } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
 import { buildApp } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
+import { homeSection } from './bench/homeSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
 import { storeSection } from './bench/storeSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection, storeSection];
+const sections = [bundleSection, startupSection, homeSection, storeSection];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
