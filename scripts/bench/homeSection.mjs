@@ -5,7 +5,7 @@ import { msSpread } from './stats.mjs';
 const VIEWPORT = { width: 412, height: 915 };
 const BUSY_WEEK = 500;
 
-/* global document, MutationObserver */
+/* global document, Element, MutationObserver */
 // Runs in the page before its scripts: notes the press of "Login" and the first visit card.
 function watchFirstCard() {
   document.addEventListener(
