@@ -244,7 +244,14 @@ export class LoginBloc {
     if (forced) {
       void clearAttachmentCache(loginID);
       // No reply fetched for this user stays on the device after Logout.
-      if (loginID !== undefined) void HTTPFactory.getCacheManager().clearForLogin(loginID);
+      if (loginID !== undefined) {
+        void HTTPFactory.getCacheManager().clearForLogin(loginID);
+        // The schedules store loads with the home screen; so does its clean-up.
+        void import('../schedules/forgetOfflineCopy').then(
+          (m) => m.forgetOfflineCopy(loginID),
+          (e: unknown) => AppLogger.log('forgetOfflineCopy unavailable ' + describeError(e)),
+        );
+      }
     }
     this.userLoginInfo.logout(forced);
     // After a forced sign-out no request may carry the old token.

@@ -31,7 +31,12 @@ export class SqliteEngine {
   private async perform(request: SqlRequest): Promise<SqlRunResult | null> {
     switch (request.op) {
       case 'open':
-        if (!this.databases.has(request.path)) this.databases.set(request.path, await this.storage.open(request.path));
+        if (!this.databases.has(request.path)) {
+          const db = await this.storage.open(request.path);
+          // Deleted rows are overwritten, so no free page keeps what was removed.
+          db.exec('PRAGMA secure_delete = ON');
+          this.databases.set(request.path, db);
+        }
         return null;
       case 'run':
         return this.run(this.database(request.path), request.sql, request.args, request.wantRows);
