@@ -1,5 +1,5 @@
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../network/ErrorSanitizer';
+import { describeError } from '../../ErrorSanitizer';
 import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { ChatMessage } from '../chat/models/ChatMessage';
