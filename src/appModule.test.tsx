@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 import { AppLogger } from './appLogger';
 import { AppModule } from './appModule';
 import { LoginBloc } from './modules/login/LoginBloc';
-import { UserLoginInfo } from './modules/home/tokens/UserLoginInfo';
+import { UserLoginInfo } from './modules/login/UserLoginInfo';
 import { OfficePageBloc } from './modules/login/policies/OfficePageBloc';
 import { ContactInfoBloc } from './modules/contactInfo/ContactInfoBloc';
 import { PoliciesPage } from './modules/login/policies/PoliciesPage';

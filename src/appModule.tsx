@@ -1,4 +1,5 @@
 import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './platform/navigation/Module';
+import { Modular } from './platform/navigation/Modular';
 import { HomeModule } from './modules/home/HomeModule';
 import { UpcomingSchedulesModule } from './modules/schedules/UpcomingSchedulesModule';
 import { ChatModule } from './modules/chat/ChatModule';
@@ -6,7 +7,7 @@ import { NotificationModule } from './modules/notifications/NotificationModule';
 import { LeaveModule } from './modules/leaves/LeaveModule';
 import { LoginBloc } from './modules/login/LoginBloc';
 import { LoginPage } from './modules/login/LoginPage';
-import { UserLoginInfo } from './modules/home/tokens/UserLoginInfo';
+import { UserLoginInfo } from './modules/login/UserLoginInfo';
 import { OfficePageBloc } from './modules/login/policies/OfficePageBloc';
 import { PoliciesPage } from './modules/login/policies/PoliciesPage';
 import type { PoliciesPageType } from './modules/login/PoliciesPageType';
@@ -20,7 +21,7 @@ import { ContactInfoPage } from './modules/contactInfo/ContactInfoPage';
 export class AppModule extends Module {
   readonly binds: readonly Bind[] = [
     lazySingleton(LoginBloc, () => new LoginBloc()),
-    lazySingleton(UserLoginInfo, () => new UserLoginInfo()),
+    lazySingleton(UserLoginInfo, () => new UserLoginInfo(() => Modular.get(LoginBloc))),
     lazySingleton(OfficePageBloc, () => new OfficePageBloc()),
     lazySingleton(ContactInfoBloc, () => new ContactInfoBloc()),
   ];

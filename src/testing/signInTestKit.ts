@@ -13,7 +13,7 @@ import type { SecureKeyStore } from '../platform/secureStore/SecureKeyStore';
 import { SecureStorageWrapper } from '../platform/secureStore/SecureStorageWrapper';
 import { captureLogs } from './logCapture';
 import { resetAppSingletons } from './resetApp';
-import { UserLoginInfo } from '../modules/home/tokens/UserLoginInfo';
+import { UserLoginInfo } from '../modules/login/UserLoginInfo';
 import { Dialogs, type DialogPresenter, type DialogRequest } from '../dialogs/DialogPresenter';
 import { LoginBloc } from '../modules/login/LoginBloc';
 
@@ -157,7 +157,7 @@ export function makeSignInKit(
   class TestRoot extends Module {
     readonly binds: readonly Bind[] = [
       lazySingleton(LoginBloc, () => new LoginBloc(realRepo ?? (repo as unknown as AuthenticationRepo))),
-      lazySingleton(UserLoginInfo, () => new UserLoginInfo()),
+      lazySingleton(UserLoginInfo, () => new UserLoginInfo(() => Modular.get(LoginBloc))),
     ];
     readonly routes: readonly Route[] = [
       pageRoute('/', () => null),

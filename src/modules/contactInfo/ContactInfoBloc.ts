@@ -5,7 +5,7 @@ import { describeError } from '../../ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
 import { Modular } from '../../platform/navigation/Modular';
-import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
+import { UserLoginInfo } from '../login/UserLoginInfo';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 
 /** The login ID of the current sign-in record; absent when nobody is signed in. */

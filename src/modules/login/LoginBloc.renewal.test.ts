@@ -4,7 +4,7 @@ import { IdentityApiClient } from '../../network/api/IdentityApiClient';
 import { HTTPFactory } from '../../network/HTTPFactory';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { DeviceManager } from '../../platform/device/DeviceManager';
-import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
+import { USER_INFO_TOKEN } from './UserLoginInfo';
 import { makeSignInKit, MemoryKeyStore, settle, type SignInKit } from '../../testing/signInTestKit';
 
 /** What the sign-in endpoint answers: a status, a content type and a raw body. */

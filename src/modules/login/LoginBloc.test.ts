@@ -5,7 +5,7 @@ import type { AuthenticationResponse } from '../../network/response/Authenticati
 import type { AutoUpdateResponse, PlatformInfo } from '../../network/response/AutoUpdateResponse';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TimeZoneHelper } from '../../timeZoneHelper';
-import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
+import { USER_INFO_TOKEN } from './UserLoginInfo';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 import { FORCED_UPGRADE_MESSAGE, OPTIONAL_UPGRADE_MESSAGE } from './UpgradeCheck';

@@ -18,7 +18,7 @@ import type { ForgotPasswordResponse, ResetPasswordResponse } from '../../networ
 import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { Modular } from '../../platform/navigation/Modular';
 import type { TimeZoneLocation } from '../../timeZoneHelper';
-import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
+import { UserLoginInfo } from './UserLoginInfo';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { isVersionGreaterThan, UpgradeCheck } from './UpgradeCheck';
 

@@ -1,7 +1,7 @@
 import { AuthSession } from '../../shared/AuthSession';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { TextEditingController } from '../../widgets/TextEditingController';
-import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
+import { USER_INFO_TOKEN } from './UserLoginInfo';
 import { LoginBloc } from './LoginBloc';
 import {
   EMPTY_FIELDS_MESSAGE,

@@ -6,7 +6,7 @@ import { NetworkConstants } from '../../shared/NetworkConstants';
 import { StringsConstant } from '../../network/StringsConstant';
 import type { AppNavigator } from '../../platform/navigation/Navigator';
 import type { TextEditingController } from '../../widgets/TextEditingController';
-import { UserLoginInfo } from '../home/tokens/UserLoginInfo';
+import { UserLoginInfo } from './UserLoginInfo';
 import { button, Dialogs, gap } from '../../dialogs/DialogPresenter';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 

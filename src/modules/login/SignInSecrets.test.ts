@@ -5,7 +5,7 @@ import { IdentityApiClient } from '../../network/api/IdentityApiClient';
 import { HTTPFactory } from '../../network/HTTPFactory';
 import { AuthenticationRepo } from '../../network/repo/AuthenticationRepo';
 import { WebSecureStore } from '../../platform/secureStore/WebSecureStore';
-import { USER_INFO_TOKEN } from '../home/tokens/UserLoginInfo';
+import { USER_INFO_TOKEN } from './UserLoginInfo';
 import { makeSignInKit, settle, type SignInKit } from '../../testing/signInTestKit';
 
 const PASSWORD = 'S3cret&pass#1';

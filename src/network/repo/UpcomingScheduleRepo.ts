@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import { DateTimeValue, type DateInput } from '../../helpers/DateTimeValue';
-import { UserLoginInfo } from '../../modules/home/tokens/UserLoginInfo';
+import { UserLoginInfo } from '../../modules/login/UserLoginInfo';
 import { redactedJson } from '../../helpers/redactedJson';
 import { OfflinePlayback, type PlaybackSource } from '../../modules/schedules/offlineQueue/OfflinePlayback';
 import { VisitQueue } from '../../modules/schedules/offlineQueue/VisitQueue';

@@ -6,7 +6,7 @@ import { NetworkConstants } from '../../../shared/NetworkConstants';
 import { StringsConstant } from '../../../network/StringsConstant';
 import { CaregiverRepo } from '../../../network/repo/CaregiverRepo';
 import { LoopbackServer } from '../../../testing/LoopbackServer';
-import { USER_INFO_TOKEN } from '../../home/tokens/UserLoginInfo';
+import { USER_INFO_TOKEN } from '../UserLoginInfo';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { makeSignInKit, signInReply, type SignInKit } from '../../../testing/signInTestKit';
 import { ChangePasswordBloc } from './ChangePasswordBloc';

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import { Modular } from '../../../platform/navigation/Modular';
-import { UserLoginInfo } from '../../home/tokens/UserLoginInfo';
+import { UserLoginInfo } from '../UserLoginInfo';
 import { LoginBloc } from '../LoginBloc';
 
 /**

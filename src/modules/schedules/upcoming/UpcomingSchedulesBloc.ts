@@ -19,7 +19,7 @@ import { Modular } from '../../../platform/navigation/Modular';
 import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
-import { UserLoginInfo } from '../../home/tokens/UserLoginInfo';
+import { UserLoginInfo } from '../../login/UserLoginInfo';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel, type ScheduleConfigList } from '../ScheduleConfigViewModel';
 import { CaregiverProfileBloc } from './CaregiverProfileBloc';

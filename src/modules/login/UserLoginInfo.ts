@@ -1,17 +1,18 @@
 import { isAxiosError } from 'axios';
-import { AppLogger } from '../../../appLogger';
-import { Debouncer } from '../../../helpers/Debouncer';
-import { describeError } from '../../../ErrorSanitizer';
-import { StringsConstant } from '../../../network/StringsConstant';
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { AppLogger } from '../../appLogger';
+import { Debouncer } from '../../helpers/Debouncer';
+import { describeError } from '../../ErrorSanitizer';
+import { StringsConstant } from '../../network/StringsConstant';
 import {
   AuthenticationResponseFromJson,
   AuthenticationResponseToJson,
   type AuthenticationResponse,
-} from '../../../network/response/AuthenticationResponse';
-import { Modular } from '../../../platform/navigation/Modular';
-import { SecureStorageWrapper } from '../../../platform/secureStore/SecureStorageWrapper';
-import { button, Dialogs, gap } from '../../../dialogs/DialogPresenter';
-import { LoginBloc } from '../../login/LoginBloc';
+} from '../../network/response/AuthenticationResponse';
+import { Modular } from '../../platform/navigation/Modular';
+import { SecureStorageWrapper } from '../../platform/secureStore/SecureStorageWrapper';
+import { button, Dialogs, gap } from '../../dialogs/DialogPresenter';
+import type { LoginBloc } from './LoginBloc';
 
 export const USER_INFO_TOKEN = 'USER_INFO_TOKEN';
 export const LAST_USER_ID = 'LAST_USER_ID';
@@ -42,20 +43,47 @@ export function parseStoredRecord(text: string): StoredRecord | undefined {
   return { authInfo: _authInfo, loginID: _loginID, password: _password };
 }
 
+/** What the sign-in record asks of the login bloc: offline sign-in sets its reply, renewal runs through it. */
+export type SignInBloc = Pick<LoginBloc, 'authResponse' | 'refresh' | 'logout'>;
+
+const login$ = new BehaviorSubject<string | undefined>(undefined);
+
 /** The one sign-in record of the run: the last successful sign-in, kept in the secure store. */
 export class UserLoginInfo {
+  /**
+   * The signed-in login whenever it changes (absent: nobody). Whatever holds one login's data subscribes
+   * here; `UserLoginInfo.loginID` is the answer of the moment.
+   */
+  static readonly loginChanged: Observable<string | undefined> = login$.pipe(distinctUntilChanged());
+
   private readonly debouncer = new Debouncer();
   private renewalPending = false;
   private forcedSignOutCount = 0;
   isLoggedIn = false;
   isOfflineMode = false;
   authInfo: AuthenticationResponse | undefined = undefined;
-  loginID: string | undefined = undefined;
+  private _loginID: string | undefined = undefined;
   password: string | undefined = undefined;
   /** Milliseconds since the epoch of the last `setLoginInfo`. */
   loginTime = 0;
 
   private static _storage: SecureStorageWrapper | undefined;
+
+  /** `bloc` finds the login bloc (the container's, looked up when needed). */
+  constructor(private readonly bloc: () => SignInBloc) {
+    // A new record holds nobody.
+    login$.next(undefined);
+  }
+
+  /** The login ID of the sign-in record: the one answer to "who is signed in". */
+  get loginID(): string | undefined {
+    return this._loginID;
+  }
+
+  set loginID(loginID: string | undefined) {
+    this._loginID = loginID;
+    login$.next(loginID);
+  }
 
   static get storage(): SecureStorageWrapper {
     return (UserLoginInfo._storage ??= new SecureStorageWrapper());
@@ -133,7 +161,7 @@ export class UserLoginInfo {
     const typed = loginID !== undefined || password !== undefined;
     const ok = typed ? valid && loginID === this.loginID && password === this.password : valid;
     this.isOfflineMode = ok;
-    if (ok) Modular.get(LoginBloc).authResponse = this.authInfo;
+    if (ok) this.bloc().authResponse = this.authInfo;
     return ok;
   }
 
@@ -161,7 +189,7 @@ export class UserLoginInfo {
   }
 
   private renew(onSuccess: (() => void) | undefined): void {
-    const bloc = Modular.get(LoginBloc);
+    const bloc = this.bloc();
     void bloc.refresh(
       (error) => {
         AppLogger.log('refreshLogin error ' + describeError(error));

@@ -1,5 +1,5 @@
-import { AuthSession } from '../../../shared/AuthSession';
-import type { SecureKeyStore } from '../../../platform/secureStore/SecureKeyStore';
+import { AuthSession } from '../../shared/AuthSession';
+import type { SecureKeyStore } from '../../platform/secureStore/SecureKeyStore';
 import {
   httpError,
   makeSignInKit,
@@ -9,8 +9,8 @@ import {
   socketError,
   timeoutError,
   type SignInKit,
-} from '../../../testing/signInTestKit';
-import { LAST_USER_ID, USER_INFO_TOKEN } from './UserLoginInfo';
+} from '../../testing/signInTestKit';
+import { LAST_USER_ID, USER_INFO_TOKEN, UserLoginInfo } from './UserLoginInfo';
 
 const validRecord = (over: Record<string, unknown> = {}) =>
   JSON.stringify({ _authInfo: { data: { accessToken: 'stored-token' } }, _loginID: 'dana', _password: 'pw1', ...over });
@@ -297,5 +297,19 @@ describe('renewal failures', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(kit.store.values.get(LAST_USER_ID)).toBe('dana');
+  });
+});
+
+describe('loginChanged', () => {
+  it('publishes each new login once, and none after a sign-out', async () => {
+    const seen: (string | undefined)[] = [];
+    const subscription = UserLoginInfo.loginChanged.subscribe((login) => seen.push(login));
+    seen.length = 0;
+    await kit.info.setLoginInfo(signInReply(), 'dana', 'pw1');
+    await kit.info.setLoginInfo(signInReply('token-2'), 'dana', 'pw1');
+    kit.info.logout(false);
+    await kit.info.setLoginInfo(signInReply(), 'lee', 'pw2');
+    subscription.unsubscribe();
+    expect(seen).toEqual(['dana', undefined, 'lee']);
   });
 });
