@@ -58,7 +58,7 @@ test("the drawer's Contact Office shows the office card, kept for the run and re
     .toEqual(['demo.caregiver', 'second.caregiver']);
 });
 
-test('a failed load leaves the screen empty; a pull down loads again', async ({ page, serverUrl }) => {
+test('a failed load shows no details; a pull down loads again', async ({ page, serverUrl }) => {
   await page.goto('/');
   await signIn(page, 'demo.caregiver');
   await fetch(`${serverUrl}/__test/config`, {
@@ -67,12 +67,12 @@ test('a failed load leaves the screen empty; a pull down loads again', async ({ 
     body: JSON.stringify({ failRoutes: { 'GET /org/details/': { status: 503, times: 2 } } }),
   });
   await openFromDrawer(page, 'Contact Office');
-  // The retrying client tries once more; then the loader goes and the body stays empty.
+  // The retrying client tries once more; then the loader goes and no details show.
   await expect.poll(async () => (await detailsRequests(serverUrl)).length, { timeout: 15_000 }).toBe(2);
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toHaveCount(0);
 
-  const body = page.getByTestId('pull-to-refresh');
+  const body = page.getByTestId('pull-to-refresh').filter({ visible: true });
   const box = (await body.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
