@@ -51,10 +51,6 @@ describe('UpcomingSchedulesModule', () => {
       '/profileEditPage',
       '/openScheduleDetailsPage',
     ]);
-    const careNotes = new UpcomingSchedulesModule().routes[1]!.target;
-    const build = () => (careNotes.kind === 'page' ? (careNotes.build(undefined) as { key: unknown }).key : undefined);
-    // Each opening of the care notes is a fresh screen.
-    expect(build()).not.toBe(build());
     class Root extends Module {
       readonly binds: readonly Bind[] = [];
       readonly routes: readonly Route[] = [moduleRoute('/upcomingSchedules', () => new UpcomingSchedulesModule())];

@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
@@ -53,13 +52,9 @@ export class UpcomingSchedulesModule extends Module {
   ];
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <UpcomingSchedulesListPage />),
-    // A care notes screen opened again is always a fresh one.
+    // Each opening is a stack entry of its own, so a fresh screen; a dialog over it keeps its state.
     pageRoute<ClientDetailBloc | undefined>('/careNotes', (bloc) =>
-      bloc instanceof ClientDetailBloc ? (
-        <CareNotesPage key={uuidv4()} bloc={bloc} />
-      ) : (
-        <PlaceholderPage key={uuidv4()} title="Care Notes" />
-      ),
+      bloc instanceof ClientDetailBloc ? <CareNotesPage bloc={bloc} /> : <PlaceholderPage title="Care Notes" />,
     ),
     pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
     pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),

@@ -1,0 +1,240 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 120_000 });
+test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'America/New_York' });
+
+/** Client 302 of visit 1002 (server/fixtures/clients.json). */
+const CLIENT = { latitude: 42.6455, longitude: -73.7488 };
+const VISIT = 1002;
+const shots = 'test-results/visit';
+
+/** A point `metres` north of the client. */
+const north = (metres: number) => ({ latitude: CLIENT.latitude + metres / 111_320, longitude: CLIENT.longitude });
+
+async function place(context: BrowserContext, metres: number) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...north(metres), accuracy: 10 });
+}
+
+async function control(serverUrl: string, path: string, body: unknown) {
+  const r = await fetch(`${serverUrl}/__test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  return r.json();
+}
+
+async function token(serverUrl: string): Promise<string> {
+  const login = await fetch(`${serverUrl}/qv/general/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo.caregiver', password: 'Demo#2026', officeId: '', deviceType: 'unknown' }),
+  });
+  return ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+/** The visit record as the server shows it back. */
+async function record(serverUrl: string, date: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`${serverUrl}/qv/office/schedule/${VISIT}?date=${date}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await token(serverUrl)}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** The visit writes the server received, in order. */
+async function writes(serverUrl: string): Promise<string[]> {
+  const r = await fetch(`${serverUrl}/__test/received`);
+  const { requests } = (await r.json()) as {
+    requests: { seq: number; method: string; path: string; status: number }[];
+  };
+  return requests
+    .sort((a, b) => a.seq - b.seq)
+    .filter((q) => q.method !== 'GET' && /Clock|careNote|CareNotes/.test(q.path) && q.status >= 200 && q.status < 300)
+    .map((q) => `${q.method} ${q.path}`);
+}
+
+/** Signs in as the demo caregiver; filling again when the login screen was not ready for the first input. */
+async function signIn(page: Page) {
+  page.on('pageerror', (e) => console.log('pageerror', e.message));
+  await page.goto('/');
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await expect(async () => {
+    await page.getByLabel('Username').fill('demo.caregiver');
+    await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
+    await expect(login).toBeEnabled({ timeout: 2_000 });
+  }).toPass({ timeout: 45_000 });
+  await login.click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/, { timeout: 30_000 });
+}
+
+/** The bodies of the requests the server took on one route, in order. */
+async function bodies(serverUrl: string, method: string, path: string): Promise<Record<string, unknown>[]> {
+  const r = await fetch(`${serverUrl}/__test/received?method=${method}&path=${encodeURIComponent(path)}`);
+  const { requests } = (await r.json()) as { requests: { seq: number; body: Record<string, unknown> }[] };
+  return requests.sort((a, b) => a.seq - b.seq).map((q) => q.body);
+}
+
+const card = (page: Page) => page.locator(`[data-pager-page]:not([aria-hidden]) [data-schedule-id="${VISIT}"]`);
+
+async function openVisit(page: Page) {
+  // The time line: the address and contact rows act on their own.
+  await card(page).click({ position: { x: 30, y: 14 } });
+  await expect(page.getByText('Client Profile')).toBeVisible();
+  await expect(page.getByTestId('visit-card')).toBeVisible();
+}
+
+/** The visit's day as the server keys it (the office's date of its start). */
+async function visitDate(page: Page): Promise<string> {
+  return page.evaluate(() => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date()));
+}
+
+async function drawSignature(page: Page) {
+  await page.getByTestId('signature-box').click();
+  const pad = page.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 100);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 15, box.y + 100 + (i % 2) * 40, { steps: 3 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('signature-box').locator('img')).toBeVisible();
+}
+
+async function pick(page: Page, button: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Services: the first service expanded, its first ADL "Yes", its second "Refused" with a reason. */
+async function answerServices(page: Page) {
+  await page.getByTestId('care-service').first().getByRole('button').first().click();
+  const groups = page.getByRole('group');
+  await groups.nth(0).getByText('Yes', { exact: true }).click();
+  const first = groups.nth(0).getByRole('checkbox');
+  if ((await first.count()) > 0) await first.first().check();
+  await groups.nth(1).getByText('Refused', { exact: true }).click();
+  await groups.nth(1).getByLabel('Refusal Reason').fill('Client preferred to rest');
+}
+
+test('clock in inside the geofence on time, care notes with photos and a signature, then clock out', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await page.screenshot({ path: `${shots}/details-active.png` });
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm.getByText('Are you sure you want to Clock In?')).toBeVisible();
+  await expect(confirm.getByText('Reason for Early/Delayed Clock In')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/clock-in-confirm.png` });
+  await confirm.getByRole('button', { name: 'Clock In' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked In/);
+
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Care Notes' }).click();
+  await expect(page.getByText('Activity')).toBeVisible();
+  await answerServices(page);
+  await pick(page, 'Attach a care notes photo', 'server/fixtures/images/care-photo.png');
+  await page.getByLabel('Expenses').fill('12.5');
+  await pick(page, 'Attach a receipt photo', 'server/fixtures/images/receipt.png');
+  await page.getByRole('textbox', { name: 'Notes' }).fill('Walked in the garden.');
+  await drawSignature(page);
+  await page.getByText(/I certify these Care Notes/).click();
+  await page.screenshot({ path: `${shots}/care-notes.png`, fullPage: true });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const success = page.getByRole('dialog');
+  await expect(success.getByText('Submitted care notes successfully')).toBeVisible();
+  await page.screenshot({ path: `${shots}/care-notes-success.png` });
+  await expect(page.getByTestId('attachment-tile')).toHaveCount(2);
+  await success.getByRole('button', { name: 'Clock Out' }).click();
+  // The visit ends more than the on-time window from now: an early clock-out with its reason.
+  const out = page.getByRole('dialog');
+  await out.getByLabel('Reason for Early/Delayed Clock Out').fill('Client asked to finish early');
+  await page.screenshot({ path: `${shots}/clock-out-confirm.png` });
+  await out.getByRole('button', { name: 'Clock Out' }).click();
+  await expect(page.getByText('Client Profile')).toBeVisible();
+  await expect(page.getByText(/Clock Out at/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/details-clocked-out.png` });
+
+  const r = await record(serverUrl, await visitDate(page));
+  expect(r['clockIn']).toBeTruthy();
+  expect(r['clockOut']).toBeTruthy();
+  expect(r['comments']).toBe('Walked in the garden.');
+  expect(r['reimbursementAmount']).toBe(12.5);
+  expect(r['clientSign']).toBeDefined();
+  const files = r['scheduleFiles'] as { type: number }[];
+  expect(files.map((f) => f.type).sort()).toEqual([0, 1]);
+  const adls = (
+    r['completedServices'] as { scheduleDetailServicesAdls: { status: number; refusalComments?: string }[] }[]
+  )
+    .flatMap((s) => s.scheduleDetailServicesAdls)
+    .map((a) => [a.status, a.refusalComments ?? '']);
+  expect(adls).toContainEqual([2, 'Client preferred to rest']);
+  expect(await writes(serverUrl)).toEqual([
+    'PUT /office/scheduleClockIn',
+    'POST /caregiver/v2/careNoteDocs',
+    'POST /caregiver/v2/careNoteDocs',
+    'PUT /caregiver/v3/scheduleCareNotes',
+    'PUT /caregiver/v3/scheduleClockOut',
+  ]);
+});
+
+test('outside the geofence: too far; inside it the clock-in is refused without a real reason', async ({
+  page,
+  context,
+}) => {
+  await place(context, 900);
+  await signIn(page);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Sorry you are too far from the client location.')).toBeVisible();
+  await expect(dialog.getByText('Unable to Clock In')).toBeVisible();
+  await page.screenshot({ path: `${shots}/too-far.png` });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Client Profile')).toBeVisible();
+});
+
+for (const { name, minutes, key } of [
+  { name: 'early', minutes: -30, key: 'earlyClockInReason' },
+  { name: 'late', minutes: 30, key: 'delayedClockInReason' },
+]) {
+  test(`clock in ${name}: a one-character reason is refused, a real one is sent`, async ({
+    page,
+    context,
+    serverUrl,
+  }) => {
+    const quarter = Math.floor(Date.now() / 900_000) * 900_000;
+    await control(serverUrl, '/reset', { now: quarter });
+    await page.clock.setFixedTime(quarter + minutes * 60_000);
+    await place(context, 10);
+    await signIn(page);
+    await openVisit(page);
+    await page.getByRole('button', { name: 'Clock In' }).click();
+    const confirm = page.getByRole('dialog');
+    const reason = confirm.getByLabel('Reason for Early/Delayed Clock In');
+    await expect(reason).toBeVisible();
+    await reason.fill('x');
+    await confirm.getByRole('button', { name: 'Clock In' }).click();
+    await expect(page.getByText('Please enter the reason')).toBeVisible();
+    await page.screenshot({ path: `${shots}/reason-refused-${name}.png` });
+    await page.getByRole('dialog').last().getByRole('button', { name: 'Close' }).click();
+    await reason.fill('Bus timetable');
+    await confirm.getByRole('button', { name: 'Clock In' }).click();
+    await expect(page).toHaveURL(/\/upcomingSchedules$/);
+    const [sent] = await bodies(serverUrl, 'PUT', '/office/scheduleClockIn');
+    expect(sent?.[key]).toBe('Bus timetable');
+    expect(Object.keys(sent ?? {}).filter((k) => k.endsWith('ClockInReason'))).toEqual([key]);
+  });
+}
