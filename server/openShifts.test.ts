@@ -179,7 +179,12 @@ describe('match and client records of an open shift', () => {
   });
 
   it('serves the client, care plan and health notes of an open shift’s client', async () => {
-    for (const path of ['/office/clients/307', '/office/client/307/carePlan', '/office/clients/307/healthInfo']) {
+    for (const path of [
+      '/office/clients/307',
+      '/office/client/307/carePlan',
+      '/office/clients/307/healthInfo',
+      '/org/users/407/profilePic/download',
+    ]) {
       expect((await demo('GET', path)).statusCode).toBe(200);
     }
     expect(

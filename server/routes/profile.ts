@@ -86,7 +86,10 @@ export async function downloadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const { state } = ctx;
     if (cg.fixture.userId === id) return send(reply, cg.avatar, 'Picture');
     const client = [...state.clients.values()].find((c) => c.userId === id);
-    const mine = client !== undefined && state.servesClient(cg, client.clientId);
+    // The clients of the open shifts offered to every caregiver show on the open-shift cards.
+    const mine =
+      client !== undefined &&
+      (state.servesClient(cg, client.clientId) || state.openShifts.offersClient(client.clientId));
     return send(reply, mine ? clientPicture(client) : undefined, 'Picture');
   });
 

@@ -8,11 +8,11 @@ import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { HomeFramePlaceholderPage } from '../home/HomeFramePlaceholderPage';
 import { CareNotesPage } from './careNotes/CareNotesPage';
 import { ClientDetailBloc } from './ClientDetailBloc';
 import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
+import { openShiftPages } from './findOpen/openShiftRoutes';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
@@ -56,9 +56,9 @@ export class UpcomingSchedulesModule extends Module {
     pageRoute<ClientDetailBloc | undefined>('/careNotes', (bloc) =>
       bloc instanceof ClientDetailBloc ? <CareNotesPage bloc={bloc} /> : <PlaceholderPage title="Care Notes" />,
     ),
-    pageRoute('/openList', () => <HomeFramePlaceholderPage title="Open Shifts" tabIndex={2} />),
+    pageRoute('/openList', openShiftPages.list),
     pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),
-    pageRoute('/openScheduleFilterPage', () => <PlaceholderPage title="Open Shift Filter" />),
+    pageRoute('/openScheduleFilterPage', openShiftPages.filter),
     pageRoute<ScheduleViewModel | undefined>('/clientDetails', (viewModel) =>
       viewModel instanceof ScheduleViewModel ? (
         <ScheduleDetailsPage viewModel={viewModel} />
@@ -66,12 +66,12 @@ export class UpcomingSchedulesModule extends Module {
         <PlaceholderPage title="Schedule Details" />
       ),
     ),
-    pageRoute('/mapLocationSelection', () => <PlaceholderPage title="Select Location" />),
-    pageRoute('/mapLocationPage', () => <PlaceholderPage title="Location" />),
+    pageRoute('/mapLocationSelection', openShiftPages.mapLocationSelection),
+    pageRoute('/mapLocationPage', openShiftPages.mapLocationPage),
     pageRoute('/profileDetailPage', () => <PlaceholderPage title="Profile" />),
     pageRoute('/documentPreviewPage', () => <PlaceholderPage title="Document" />),
     pageRoute('/profileEditPage', () => <PlaceholderPage title="Edit Profile" />),
-    pageRoute('/openScheduleDetailsPage', () => <PlaceholderPage title="Open Shift Details" />),
+    pageRoute('/openScheduleDetailsPage', openShiftPages.details),
   ];
 
   constructor() {

@@ -38,6 +38,8 @@ export class OpenClientSchedulesBloc {
   schedules: (OpenSchedule | undefined)[] = [];
   interests: (OpenScheduleInterest | undefined)[] = [];
   private readonly state = new ReplaySubject<IdentityEvent>(1);
+  /** The load state of both lists; replays the latest event, none before the first load. */
+  readonly stateStream: Observable<IdentityEvent> = this.state.asObservable();
   /** Number of the latest search started; only its answer sets `schedules`. */
   private searchSeq = 0;
 
@@ -58,10 +60,6 @@ export class OpenClientSchedulesBloc {
     } catch (e) {
       AppLogger.log('refresh exception + ' + describeError(e));
     }
-  }
-
-  get stateStream(): Observable<IdentityEvent> {
-    return this.state.asObservable();
   }
 
   /** Searches with the effective settings; completes once the request is handed on. */

@@ -97,6 +97,7 @@ describe('fetches', () => {
     expect(ops()).toEqual(['carePlan', 'clientDetails', 'health']);
     expect(events).toEqual([]);
     expect(bloc.scheduleDetailsResponse).toBeUndefined();
+    expect(bloc.visitRecordSettled).toBe(true);
   });
 
   it('ends the visit-record load with success also when it fails, and keeps the reply when it succeeds', async () => {
@@ -107,6 +108,7 @@ describe('fetches', () => {
     take('visit').reject(new Error('down'));
     await flush();
     expect(first.events).toEqual(['loading', 'loading', 'success', 'success']);
+    expect(first.bloc.visitRecordSettled).toBe(true);
     expect(first.bloc.scheduleDetailsResponse).toEqual({ data: { interestSend: 1 } });
     expect(onError).toHaveBeenCalledTimes(1);
   });

@@ -43,6 +43,8 @@ export class OpenScheduleDetailsBloc {
   interestSent = false;
   readonly openRepo: OpenScheduleRepo;
   readonly scheduleRepo: ClientRecordsRepo;
+  /** True once the visit-record fetch has ended either way, or at once for a card without a date. */
+  visitRecordSettled = false;
   /** The last visit record received for the card's date; never cleared. */
   scheduleDetailsResponse: ScheduleDetailsResponse | undefined;
   private readonly carePlans = new ReplaySubject<StreamEvent<CarePlanResponse>>(1);
@@ -50,6 +52,10 @@ export class OpenScheduleDetailsBloc {
   private readonly health = new ReplaySubject<StreamEvent<ClientHealthInfoResponse>>(1);
   private readonly loadState = new ReplaySubject<IdentityEvent>(1);
   private readonly refreshLists: () => void;
+  readonly schedulesDetailsStream: Observable<IdentityEvent> = this.loadState.asObservable();
+  readonly healthStream: Observable<StreamEvent<ClientHealthInfoResponse>> = this.health.asObservable();
+  readonly clientDetailsStream: Observable<StreamEvent<ClientDetailsResponse>> = this.clientDetails.asObservable();
+  readonly carePlanStream: Observable<StreamEvent<CarePlanResponse>> = this.carePlans.asObservable();
 
   constructor(
     readonly model: OpenScheduleViewModel,
@@ -66,22 +72,6 @@ export class OpenScheduleDetailsBloc {
     this.fetchClientDetails(ignore, ignore);
     this.fetchScheduleDetails(ignore, ignore);
     this.fetchHealthInfo(ignore, ignore);
-  }
-
-  get carePlanStream(): Observable<StreamEvent<CarePlanResponse>> {
-    return this.carePlans.asObservable();
-  }
-
-  get clientDetailsStream(): Observable<StreamEvent<ClientDetailsResponse>> {
-    return this.clientDetails.asObservable();
-  }
-
-  get healthStream(): Observable<StreamEvent<ClientHealthInfoResponse>> {
-    return this.health.asObservable();
-  }
-
-  get schedulesDetailsStream(): Observable<IdentityEvent> {
-    return this.loadState.asObservable();
   }
 
   /** The visit day asked for: the office date of the card's date text; absent for a card without a date. */
@@ -127,15 +117,20 @@ export class OpenScheduleDetailsBloc {
   /** The visit record of the card's date; a failure still ends the load with `success`. */
   fetchScheduleDetails(onError: OnError, onSuccess: Done<ScheduleDetailsResponse>): void {
     const date = this.visitDate;
-    if (date === undefined) return;
+    if (date === undefined) {
+      this.visitRecordSettled = true;
+      return;
+    }
     this.loadState.next(IdentityEvent.loading);
     this.scheduleRepo.scheduleDetails(String(this.model.scheduleID ?? 0), date).then(
       (reply) => {
+        this.visitRecordSettled = true;
         this.loadState.next(IdentityEvent.success);
         this.scheduleDetailsResponse = reply;
         onSuccess(reply);
       },
       (e: unknown) => {
+        this.visitRecordSettled = true;
         this.loadState.next(IdentityEvent.success);
         AppLogger.log('scheduleDetails failed + ' + describeError(e));
         onError(e);

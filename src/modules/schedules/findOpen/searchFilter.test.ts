@@ -5,7 +5,6 @@ import {
   DATE_MESSAGE,
   MilesValues,
   TIME_MESSAGE,
-  clampDate,
   lastSelectableDate,
   milesValues,
   validateSearchConfig,
@@ -105,14 +104,9 @@ describe('distance and date range', () => {
     expect(new MilesValues(5).equals({ value: 5 })).toBe(false);
   });
 
-  it('ends the range at the later of 2030-01-01 and a year from now, and clamps the initial date into it', () => {
+  it('ends the range at the later of 2030-01-01 and a year from now, ', () => {
     const local = (y: number, m: number, d: number) => DateTimeValue.local(y, m, d);
     expect(String(lastSelectableDate(DateTimeValue.local(2021, 3, 1), local))).toBe(String(local(2030, 1, 1)));
     expect(String(lastSelectableDate(DateTimeValue.local(2029, 12, 26), local))).toBe(String(local(2030, 12, 26)));
-    const first = day(1);
-    const last = day(10);
-    expect(clampDate(DateTimeValue.local(2020, 1, 1), first, last)).toBe(first);
-    expect(clampDate(day(20), first, last)).toBe(last);
-    expect(clampDate(day(5), first, last).day).toBe(5);
   });
 });

@@ -76,10 +76,3 @@ export function lastSelectableDate(
   const inAYear = local(now.year + 1, now.month, now.day);
   return fixed.valueOf() > inAYear.valueOf() ? fixed : inAYear;
 }
-
-/** The date clamped into [first, last]. */
-export function clampDate(date: DateTimeValue, first: DateTimeValue, last: DateTimeValue): DateTimeValue {
-  if (date.valueOf() < first.valueOf()) return first;
-  if (date.valueOf() > last.valueOf()) return last;
-  return date;
-}
