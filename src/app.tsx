@@ -5,12 +5,11 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { enUS } from '@mui/material/locale';
 import type { ReactNode } from 'react';
 import { AppLogger } from './appLogger';
-import { GlobalHandle } from './platform/GlobalHandle';
 import { Modular } from './platform/navigation/Modular';
 import type { AppNavigator } from './platform/navigation/Navigator';
 import { NavigatorOutlet } from './platform/navigation/NavigatorOutlet';
 import { segoeFontStack } from './themes/TextStyleFactory';
-import { FloatingSnackBarHost } from './widgets/FloatingSnackBar';
+import { FloatingSnackBarHost, snackBarHostHandle } from './widgets/FloatingSnackBar';
 
 /** The app's locale holder; every text of the app is fixed US English. */
 export class AppLanguage {
@@ -42,11 +41,6 @@ export const appTheme = createTheme(
   enUS,
 );
 
-/** What the snack-bar host offers to code outside React. */
-export interface SnackBarHost {
-  show(text: string): void;
-}
-
 /** The one root view. */
 export class App {
   /** The navigator the module container holds: one global for the container and for code outside React. */
@@ -57,7 +51,7 @@ export class App {
     attach: (navigator: AppNavigator): void => Modular.attach(navigator),
     detach: (navigator: AppNavigator): void => Modular.detach(navigator),
   };
-  static readonly scaffoldMessengerKey = new GlobalHandle<SnackBarHost>();
+  static readonly scaffoldMessengerKey = snackBarHostHandle;
   static _instance: App | undefined;
 
   constructor(readonly appLang: AppLanguage) {

@@ -9,9 +9,11 @@ import { AppNavigator } from './platform/navigation/Navigator';
 import { Modular } from './platform/navigation/Modular';
 import { createFileLog } from './platform/fileLog/createFileLog';
 import { TimeZoneHelper } from './timeZoneHelper';
+import { wireStartupSeams } from './startupSeams';
 
 bootstrap({
   makeRootModule: () => {
+    wireStartupSeams();
     let nav: AppNavigator | undefined = undefined;
     nav = new AppNavigator(new AppModule(), [new DebugNavigatorObserver(() => nav)]);
     Modular.attach(nav);

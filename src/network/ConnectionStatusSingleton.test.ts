@@ -3,12 +3,10 @@ import { BrowserConnectivitySource } from '../platform/connectivity/BrowserConne
 import { linkTypeOf } from '../platform/connectivity/CapacitorConnectivitySource';
 import { AppLogger } from '../appLogger';
 import { AuthSession } from '../shared/AuthSession';
+import { showConnectionModes } from '../widgets/FloatingSnackBar';
 import { ConnectionStatusSingleton } from './ConnectionStatusSingleton';
 
-const snackBars = vi.hoisted(() => [] as string[]);
-vi.mock('../widgets/FloatingSnackBar', () => ({
-  FloatingSnackBar: { showSnackBar: (text: string) => snackBars.push(text) },
-}));
+const snackBars: string[] = [];
 
 /** A platform whose link the test sets; `change` notifies like the platform does. */
 class FakeSource implements ConnectivitySource {
@@ -41,6 +39,7 @@ async function start(link: LinkType): Promise<ConnectionStatusSingleton> {
   source.link = link;
   const monitor = ConnectionStatusSingleton.getInstance();
   monitor.connectionStream.subscribe((v) => published.push(v));
+  showConnectionModes(monitor.modeChanges, (text) => snackBars.push(text));
   monitor.initialize();
   await settle();
   return monitor;

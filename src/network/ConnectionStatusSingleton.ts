@@ -1,8 +1,7 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { AppLogger } from '../appLogger';
 import type { ConnectivitySource, LinkType } from '../platform/connectivity/ConnectivitySource';
 import { defaultConnectivitySource } from '../platform/connectivity/defaultConnectivitySource';
-import { FloatingSnackBar } from '../widgets/FloatingSnackBar';
 import { AuthSession } from '../shared/AuthSession';
 import { describeError } from '../ErrorSanitizer';
 import { isSocketFailure } from './ErrorExt';
@@ -17,6 +16,8 @@ export class ConnectionStatusSingleton {
   hasConnection = false;
   /** Seeded with false; receives `hasConnection` each time it changes and replays the latest value. */
   readonly connectionChangeController = new BehaviorSubject<boolean>(false);
+  /** Each change the platform announced (not the first check): true online, false offline. The shell shows it. */
+  readonly modeChanges = new Subject<boolean>();
   private readonly connectivity: ConnectivitySource;
 
   private constructor(source: ConnectivitySource) {
@@ -69,7 +70,7 @@ export class ConnectionStatusSingleton {
     AppLogger.log('checkResult hasConnection ' + this.hasConnection);
     if (this.hasConnection === previous) return;
     this.connectionChangeController.next(this.hasConnection);
-    if (isNotification) FloatingSnackBar.showSnackBar(this.hasConnection ? 'Online mode' : 'Offline mode');
+    if (isNotification) this.modeChanges.next(this.hasConnection);
     if (this.hasConnection) AuthSession.connectionRestored();
   }
 }

@@ -1,8 +1,17 @@
 import { Box, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { App, type SnackBarHost } from '../app';
+import type { Observable, Subscription } from 'rxjs';
 import { AppLogger } from '../appLogger';
+import { GlobalHandle } from '../platform/GlobalHandle';
 import { TextStyleFactory } from '../themes/TextStyleFactory';
+
+/** What the snack-bar host offers to code outside React. */
+export interface SnackBarHost {
+  show(text: string): void;
+}
+
+/** The mounted snack-bar host (`App.scaffoldMessengerKey`). */
+export const snackBarHostHandle = new GlobalHandle<SnackBarHost>();
 
 /** Shows one line of text as a snack bar from anywhere, through `App.scaffoldMessengerKey`. */
 export const FloatingSnackBar = {
@@ -10,7 +19,7 @@ export const FloatingSnackBar = {
   autoHideMs: 4000,
 
   showSnackBar(text: string): void {
-    const host = App.scaffoldMessengerKey.current;
+    const host = snackBarHostHandle.current;
     if (!host) {
       // Before the app is mounted (an early connectivity change) there is nowhere to show it.
       AppLogger.log('showSnackBar dropped, no snack-bar host: ' + text);
@@ -36,8 +45,8 @@ export function FloatingSnackBarHost() {
     const host: SnackBarHost = {
       show: (text) => setQueue((q) => [...q, { key: ++nextKey, text }]),
     };
-    App.scaffoldMessengerKey.attach(host);
-    return () => App.scaffoldMessengerKey.detach(host);
+    snackBarHostHandle.attach(host);
+    return () => snackBarHostHandle.detach(host);
   }, []);
 
   const current = queue[0];
@@ -65,4 +74,12 @@ export function FloatingSnackBarHost() {
       }
     />
   );
+}
+
+/** Shows "Online mode" / "Offline mode" for each connectivity change the platform announces. */
+export function showConnectionModes(
+  modes: Observable<boolean>,
+  show: (text: string) => void = (text) => FloatingSnackBar.showSnackBar(text),
+): Subscription {
+  return modes.subscribe((online) => show(online ? 'Online mode' : 'Offline mode'));
 }
