@@ -119,3 +119,86 @@ test('personal and group chats start through the user search; the participants l
   await expect(page.getByTestId('participant')).toHaveText(['Dana Demo ', 'Sam Sample ', 'Olivia Office ']);
   if (shots) await page.screenshot({ path: `${shots}/participants.png` });
 });
+
+async function streamOpened(serverUrl: string) {
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${serverUrl}/__test/received?method=GET&path=/comms/v1/events`);
+      return ((await res.json()) as { requests: unknown[] }).requests.length;
+    })
+    .toBeGreaterThan(0);
+}
+
+test('a message posted by another user arrives as a push-like event in the open conversation and the list', async ({
+  page,
+  serverUrl,
+}) => {
+  await signIn(page);
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${serverUrl}/__test/chat/registrations`);
+      return ((await res.json()) as { registrations: Array<{ login: string }> }).registrations.map((r) => r.login);
+    })
+    .toEqual([USER]);
+  await streamOpened(serverUrl);
+  await openChats(page);
+  await cards(page).filter({ hasText: 'Sam Sample' }).click();
+  await expect(page.getByTestId('other-message')).toHaveCount(1);
+
+  await control(serverUrl, '/__test/chat/post', {
+    conversationId: 'conv-sam',
+    from: 'second.caregiver',
+    message: 'The gate code changed to 4321',
+  });
+  await expect(page.getByTestId('other-message').last()).toContainText('The gate code changed to 4321');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page).first()).toContainText('Sam Sample');
+  await expect(cards(page).first().getByTestId('last-message')).toHaveText('The gate code changed to 4321');
+});
+
+/**
+ * The agency server out of reach: it refuses every connection and the browser reports no link. The app's own
+ * files still load, as they do from a phone.
+ */
+async function network(page: Page, serverUrl: string, on: boolean) {
+  await control(serverUrl, '/__test/config', { refuse: on ? [] : ['*'] });
+  await page.evaluate((online) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }, on);
+}
+
+test('the stored conversations show offline after an offline sign-in, and refresh when the network returns', async ({
+  page,
+  serverUrl,
+}) => {
+  await signIn(page);
+  await openChats(page);
+  await expect(cards(page)).toHaveCount(3);
+  // The refreshed list is stored in the background.
+  await page.waitForTimeout(1000);
+
+  // A new start of the app with the stored sign-in, the server out of reach.
+  await page.route('**/general/mobileAutoUpdateConfigs', () => {});
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await network(page, serverUrl, false);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Offline Login' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await openChats(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).first()).toContainText('Olivia Office');
+  if (shots) await page.screenshot({ path: `${shots}/offline.png` });
+
+  await control(serverUrl, '/__test/chat/post', {
+    conversationId: 'conv-weekend',
+    from: 'scheduler-702',
+    message: 'Sunday is confirmed',
+  });
+  await network(page, serverUrl, true);
+  // The renewal of the offline sign-in reloads the conversations.
+  await expect(cards(page).first()).toContainText('Sunday is confirmed', { timeout: 30_000 });
+  await expect(cards(page).first()).toContainText('Weekend Coverage');
+});

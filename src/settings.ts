@@ -11,6 +11,14 @@ function list(text: string | undefined): string[] {
 export const Settings = {
   /** Root of the agency server; the chat service answers here. Unset: the page's own origin, which proxies to the demo server. */
   serverRoot: env.VITE_SERVER_ROOT ?? (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'),
+  /**
+   * The event stream that stands in for push messages in browsers; empty turns it off. Unset: the demo server's,
+   * through the page's origin.
+   */
+  pushEventsUrl:
+    env.VITE_PUSH_EVENTS_URL ??
+    (env.VITE_SERVER_ROOT ?? (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787')) +
+      '/comms/v1/events',
   /** Base path of the main service under the server root. */
   basePath: env.VITE_BASE_PATH ?? '/qv',
   /** Base64 SHA-1 fingerprints of the accepted server certificates. */

@@ -5,6 +5,7 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   readonly VITE_SERVER_ROOT?: string;
   readonly VITE_BASE_PATH?: string;
+  readonly VITE_PUSH_EVENTS_URL?: string;
   readonly VITE_CERT_PINS?: string;
   readonly VITE_PLACES_HOST?: string;
   readonly VITE_PLACES_KEY_ANDROID?: string;

@@ -1,97 +1,126 @@
 import { AppLogger } from '../../appLogger';
+import { DeviceManager, type DeviceServices } from '../../platform/device/DeviceManager';
 import { Module, lazySingleton, type Bind, type Route } from '../../platform/navigation/Module';
 import { Modular } from '../../platform/navigation/Modular';
 import { AppNavigator } from '../../platform/navigation/Navigator';
+import type { PushService } from '../../platform/push/PushService';
 import { IdentityEvent } from '../../shared/IdentityEvent';
+import { settle } from '../../testing/signInTestKit';
 import { ChatBloc } from './ChatBloc';
-import { PushNotificationsManager, type PushService } from './PushNotificationsManager';
+import type { DeviceInfo } from './DeviceInfo';
+import { PushNotificationsManager } from './PushNotificationsManager';
 
 type Listener = (value: never) => void;
 
-/** A push service like the browser's: every call fails as not implemented. */
-const unimplemented = (): PushService => {
-  const fail = () =>
-    Promise.reject(
-      Object.assign(new Error('"PushNotifications" plugin is not implemented on web'), { code: 'UNIMPLEMENTED' }),
-    );
-  return { requestPermissions: fail, register: fail, addListener: fail } as unknown as PushService;
-};
-
-/** A phone's push service that hands out `token` once registered. */
-function phone(token: string) {
-  const listeners = new Map<string, Listener>();
+/** A push service that hands out `token` once registered (none when absent) and can deliver messages. */
+function fakePush(token: string | undefined, { failRegister = false } = {}) {
+  const listeners = new Map<string, Listener[]>();
+  const emit = (event: string, value: unknown) => listeners.get(event)?.forEach((l) => l(value as never));
   const service = {
     requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
     addListener: vi.fn(async (event: string, fn: Listener) => {
-      listeners.set(event, fn);
+      listeners.set(event, [...(listeners.get(event) ?? []), fn]);
       return { remove: async () => {} };
     }),
     register: vi.fn(async () => {
-      setTimeout(() => listeners.get('registration')?.({ value: token } as never), 0);
+      if (failRegister) throw new Error('not implemented on web');
+      if (token !== undefined) setTimeout(() => emit('registration', { value: token }), 0);
     }),
+    removeAllListeners: vi.fn(async () => listeners.clear()),
   };
-  return { service: service as unknown as PushService, listeners };
+  return { service: service as unknown as PushService, raw: service, emit };
 }
 
+const device = (platform: string): DeviceServices => ({
+  platformName: () => platform,
+  deviceInfo: async () => ({ manufacturer: 'Maker', model: 'Model 9', name: 'Pat’s phone', osVersion: '14.1' }),
+  deviceId: async () => 'device-id-1',
+  packageInfo: async () => ({ packageName: 'org.example.caregiver', version: '1.4.2', buildNumber: '17' }),
+});
+
 let logs: string[];
-let registered: string[];
-const original = PushNotificationsManager.registration;
+let sent: DeviceInfo[];
+const register = async (info: DeviceInfo) => void sent.push(info);
 
 beforeEach(() => {
   logs = [];
-  registered = [];
+  sent = [];
   AppLogger.production = false;
   AppLogger.printer = (t) => logs.push(t);
-  PushNotificationsManager.registration = async (token) => void registered.push(token);
 });
-
 afterEach(() => {
-  PushNotificationsManager.registration = original;
   Modular.reset();
+  DeviceManager.resetForTesting();
 });
-
-const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe('PushNotificationsManager', () => {
-  it('swallows a push service that is not implemented: no token, nothing registered, nothing raised', async () => {
-    const manager = new PushNotificationsManager(unimplemented());
-    await settle();
-    await expect(manager.updateUserDevice()).resolves.toBeUndefined();
-    expect(manager.deviceToken).toBeUndefined();
-    expect(registered).toEqual([]);
-    expect(logs.some((l) => l.startsWith('PushNotificationsManager init failed'))).toBe(true);
-  });
-
-  it('registers the device when the token arrives, and again on each later request; init runs once', async () => {
-    const { service } = phone('tok-1');
-    const manager = new PushNotificationsManager(service);
-    await settle();
-    expect(manager.deviceToken).toBe('tok-1');
-    expect(registered).toEqual(['tok-1']);
-    await manager.updateUserDevice();
-    expect(registered).toEqual(['tok-1', 'tok-1']);
+  it.each([
+    ['android', { osType: 'android', osVersion: '14.1', deviceId: 'device-id-1' }],
+    ['ios', { osType: 'ios', osVersion: '14.1', deviceId: 'device-id-1' }],
+    ['web', { osType: null, osVersion: 'unknown', deviceId: 'unknown' }],
+  ])('registers the device on %s when the token arrives, once per manager', async (platform, expected) => {
+    DeviceManager.resetForTesting(device(platform));
+    const { service, raw } = fakePush('tok-1');
+    const manager = new PushNotificationsManager(service, register);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.query).toEqual({
+      appVersion: '1.4.2+17',
+      deviceToken: 'tok-1',
+      ...expected,
+      appName: 'QV',
+      appId: 'org.example.caregiver',
+    });
     await manager.init();
-    expect(service.register).toHaveBeenCalledTimes(1);
+    expect(raw.register).toHaveBeenCalledTimes(1);
     expect(logs.join('\n')).not.toContain('tok-1');
-
-    PushNotificationsManager.registration = () => Promise.reject(new Error('chat service down'));
-    await expect(manager.updateUserDevice()).resolves.toBeUndefined();
-    await settle();
-    expect(logs).toContain('updateUserDevice Error: chat service down');
   });
 
-  it('turns a foreground message into a loading event and a chat refresh; a missing chat state is logged', async () => {
-    const { service, listeners } = phone('tok');
-    const manager = new PushNotificationsManager(service);
+  it('registers again on a renewal and on a rotated token; a failed registration is only logged', async () => {
+    DeviceManager.resetForTesting(device('android'));
+    const { service, emit } = fakePush('tok-1');
+    const manager = new PushNotificationsManager(service, register);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await manager.updateUserDevice();
+    emit('registration', { value: 'tok-2' });
+    await vi.waitFor(() => expect(sent.map((s) => s.deviceToken)).toEqual(['tok-1', 'tok-1', 'tok-2']));
+
+    const failing = new PushNotificationsManager(fakePush('tok-3').service, () => Promise.reject(new Error('down')));
+    await vi.waitFor(() => expect(logs).toContain('updateUserDevice Error: down'));
+    expect(failing.deviceToken).toBe('tok-3');
+  });
+
+  it('sends nothing without a token, and swallows a push service that fails', async () => {
+    DeviceManager.resetForTesting(device('android'));
+    const silent = new PushNotificationsManager(fakePush(undefined).service, register);
+    await settle();
+    await silent.updateUserDevice();
+    const broken = new PushNotificationsManager(fakePush(undefined, { failRegister: true }).service, register);
+    await settle();
+    expect(broken.deviceToken).toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(logs.some((l) => l.startsWith('PushNotificationsManager init '))).toBe(true);
+
+    DeviceManager.resetForTesting({ ...device('android'), deviceId: () => Promise.reject(new Error('no id')) });
+    const noDevice = new PushNotificationsManager(fakePush('tok').service, register);
+    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('updateUserDevice Error: no id'))).toBe(true));
+    expect(noDevice.deviceToken).toBe('tok');
+    expect(sent).toEqual([]);
+  });
+
+  it('turns a foreground message into a loading event and a chat refresh; a tap on a notification is logged', async () => {
+    const { service, emit } = fakePush('tok');
+    const manager = new PushNotificationsManager(service, register);
     await settle();
     const events: IdentityEvent[] = [];
     manager.sseStream.subscribe((e) => events.push(e));
 
-    listeners.get('pushNotificationReceived')?.({ id: '1', data: { secret: 'x' } } as never);
+    emit('pushNotificationReceived', { id: '1', data: { secret: 'x' } });
     expect(events).toEqual([IdentityEvent.loading]);
     expect(logs.some((l) => l.startsWith('didRecieveMessage exception '))).toBe(true);
+    emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2' } });
+    expect(logs.some((l) => l.startsWith('onResume: '))).toBe(true);
 
-    const chat = new ChatBloc();
+    const chat = new ChatBloc({ loginID: () => '' });
     const refresh = vi.spyOn(chat, 'refreshConversations');
     class Root extends Module {
       readonly binds: readonly Bind[] = [lazySingleton(ChatBloc, () => chat)];
@@ -101,5 +130,9 @@ describe('PushNotificationsManager', () => {
     manager.didRecieveMessage({});
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(events).toEqual([IdentityEvent.loading, IdentityEvent.loading]);
+
+    manager.dispose();
+    emit('pushNotificationReceived', { id: '3' });
+    expect(events).toHaveLength(2);
   });
 });

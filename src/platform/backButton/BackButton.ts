@@ -36,7 +36,10 @@ export function defaultBackButton(): BackButtonPlatform {
  * Makes the Back button do what browser Back does: pop the top route (a dialog first). A route that refuses keeps
  * the app where it is; with nothing to pop, the app goes to the background.
  */
-export function bindBackButton(navigator: AppNavigator, platform: BackButtonPlatform = defaultBackButton()): () => void {
+export function bindBackButton(
+  navigator: AppNavigator,
+  platform: BackButtonPlatform = defaultBackButton(),
+): () => void {
   return platform.listen(() => {
     if (navigator.backAction() === 'nothing') platform.minimize();
   });
