@@ -79,17 +79,17 @@ describe('WebPushService', () => {
     await expect(off.register()).rejects.toThrow('Push messages are not available');
 
     const net = streamingFetch();
-    let bearer: string | undefined;
+    const session: { bearer?: string } = {};
     const push = new WebPushService({
       url: 'http://127.0.0.1:1/e',
-      accessToken: () => bearer,
+      accessToken: () => session.bearer,
       fetch: net.fetch,
       retryMs: 5,
     });
     await push.register();
     await new Promise((r) => setTimeout(r, 20));
     expect(net.calls).toHaveLength(0);
-    bearer = 'later';
+    session.bearer = 'later';
     await vi.waitFor(() => expect(net.calls).toHaveLength(1));
     await push.removeAllListeners();
   });
