@@ -1,7 +1,8 @@
-import { Module, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
+import { NotificationBloc } from './NotificationBloc';
+import { NotificationListPage } from './NotificationListPage';
 
 export class NotificationModule extends Module {
-  readonly binds: readonly Bind[] = [];
-  readonly routes: readonly Route[] = [pageRoute('/', () => <PlaceholderPage title="Notifications" />)];
+  readonly binds: readonly Bind[] = [lazySingleton(NotificationBloc, () => new NotificationBloc())];
+  readonly routes: readonly Route[] = [pageRoute('/', () => <NotificationListPage />)];
 }

@@ -141,7 +141,10 @@ export function Bubble({
             style={{
               backgroundColor: color,
               backgroundImage: gradient,
-              borderRadius: `${clip.topLeft}px ${clip.topRight}px ${clip.bottomRight}px ${clip.bottomLeft}px`,
+              borderTopLeftRadius: clip.topLeft,
+              borderTopRightRadius: clip.topRight,
+              borderBottomRightRadius: clip.bottomRight,
+              borderBottomLeftRadius: clip.bottomLeft,
               boxShadow: ELEVATION_5,
               padding: `${inner.top}px ${inner.right}px ${inner.bottom}px ${inner.left}px`,
               overflow: 'hidden',
