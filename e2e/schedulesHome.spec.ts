@@ -78,6 +78,9 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
+/** Lets a page turn settle before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
 async function expectDay(page: Page, visits: Visit[], day: string) {
   await expect(shownPage(page)).toHaveAttribute('data-date', shownDay(day));
   await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${visits.length} Schedules`);
@@ -117,6 +120,7 @@ test('today: the visits with their times, statuses and counts; swipe to tomorrow
     await expect(card.getByText(`${v.client.lastName} ${v.client.firstName}`, { exact: false })).toBeVisible();
   }
   await expect(page.getByTestId('connection-indicator')).toHaveAttribute('aria-label', 'Online');
+  await settled(page);
   await page.screenshot({ path: 'test-results/schedules-today.png' });
 
   const tomorrow = officeDay(1);
@@ -126,6 +130,7 @@ test('today: the visits with their times, statuses and counts; swipe to tomorrow
   await swipe(page, 'right');
   await expectDay(page, visits, today);
   // The first page cannot be passed towards the past by a small drag, and a vertical drag turns no page.
+  await settled(page);
   await page.screenshot({ path: 'test-results/schedules-back-today.png' });
 });
 
@@ -149,6 +154,7 @@ test('the date link and month calendar jump to a chosen date; Today comes back',
     await page.mouse.up();
     await expect(page.getByTestId('filter-month')).toHaveText(shownDay(target).slice(3));
   }
+  await settled(page);
   await page.screenshot({ path: 'test-results/schedules-filter.png' });
   await month.getByRole('button', { name: shownDay(target), exact: true }).click();
   await expect(month.getByRole('button', { name: shownDay(target), exact: true })).toHaveAttribute(
@@ -181,16 +187,18 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await expect(titles.first()).toHaveText(/^Week \d{2} \w{3} \d{4} - \d{2} \w{3} \d{4} \(\d+\.\d+ Hrs\)$/);
   const week = await serverVisits(serverUrl, officeDay(), officeDay(7));
   await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${week.length} Schedules`);
+  await settled(page);
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });
 
 test('a card opens its visit, the avatar the profile; back returns to the list', async ({ page }) => {
   await signIn(page);
   const first = cards(page).first();
-  const id = await first.getAttribute('data-schedule-id');
-  expect(id).not.toBeNull();
+  const title = await first.getAttribute('aria-label');
+  expect(title).toMatch(/^\w+ \w+, \d+$/);
   await first.getByTestId('schedule-time-line').click();
   await expect(page).toHaveURL(/\/upcomingSchedules\/clientDetails$/);
+  await expect(page.getByText(title!, { exact: true }).filter({ visible: true })).toHaveCount(1);
   await page.goBack();
   await expect(page).toHaveURL(/\/upcomingSchedules$/);
   await page.getByRole('button', { name: 'Profile' }).click();
@@ -219,6 +227,7 @@ test('offline, the list shows the offline copy of today and tomorrow', async ({ 
   await expectDay(page, tomorrowVisits, tomorrow);
   await swipe(page, 'right');
   await expectDay(page, todayVisits, today);
+  await settled(page);
   await page.screenshot({ path: 'test-results/schedules-offline.png' });
   await context.setOffline(false);
 });

@@ -93,7 +93,16 @@ export function Pager({ pageCount, page, onPageChange, renderPage, label }: Page
           e.preventDefault();
         }
       }}
-      style={{ position: 'relative', overflow: 'hidden', flex: 1, minHeight: 0, touchAction: 'pan-y' }}
+      // A drag turns pages; it never selects text.
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        flex: 1,
+        minHeight: 0,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
     >
       {shown.map((i) => (
         <div
