@@ -11,6 +11,7 @@ import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { CareNotesPage } from './careNotes/CareNotesPage';
 import { ClientDetailBloc } from './ClientDetailBloc';
 import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
+import { profileRoutes } from '../profile/profileRoutes';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { openShiftPages } from './findOpen/openShiftRoutes';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
@@ -68,9 +69,7 @@ export class UpcomingSchedulesModule extends Module {
     ),
     pageRoute('/mapLocationSelection', openShiftPages.mapLocationSelection),
     pageRoute('/mapLocationPage', openShiftPages.mapLocationPage),
-    pageRoute('/profileDetailPage', () => <PlaceholderPage title="Profile" />),
-    pageRoute('/documentPreviewPage', () => <PlaceholderPage title="Document" />),
-    pageRoute('/profileEditPage', () => <PlaceholderPage title="Edit Profile" />),
+    ...profileRoutes,
     pageRoute('/openScheduleDetailsPage', openShiftPages.details),
   ];
 

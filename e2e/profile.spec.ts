@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+test.describe.configure({ timeout: 60_000 });
+
+const samplePdf = readFileSync('server/fixtures/images/document-certificate.pdf');
+
+async function openProfile(page: Page) {
+  await page.goto('/');
+  // Typed again should the form redraw while the app starts.
+  await expect(async () => {
+    await page.getByLabel('Username').fill('demo.caregiver');
+    await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
+    await expect(page.getByLabel('Username')).toHaveValue('demo.caregiver', { timeout: 500 });
+  }).toPass();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules\/profileDetailPage$/);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
+const typeBlock = (page: Page, name: string) => page.getByTestId('document-type').filter({ hasText: name });
+
+test('the profile: details, preferences, working hours and documents by type', async ({ page }) => {
+  await openProfile(page);
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  const details = panel(page, 'Profile');
+  for (const title of ['Address', 'Mobile Number', 'Emergency Contact Number', 'E-mail id', 'Type of Caregiver'])
+    await expect(details).toContainText(title);
+  await expect(details).toContainText('Part Time');
+  await page.screenshot({ path: 'test-results/profile-details.png' });
+
+  await tab(page, 'Preferences').click();
+  const prefs = panel(page, 'Preferences');
+  // The server's 0 means yes: Languages is ticked, Gender (1) is not.
+  await expect(prefs.getByRole('checkbox', { name: 'Languages' })).toBeChecked();
+  await expect(prefs.getByRole('checkbox', { name: 'Gender' })).not.toBeChecked();
+  await expect(prefs.getByRole('checkbox')).toHaveCount(13);
+
+  await tab(page, 'Working Hrs').click();
+  const hours = panel(page, 'Working Hrs');
+  await expect(hours).toContainText('6 Days');
+  await expect(hours.getByTestId('working-day').first()).toContainText('Monday');
+  await expect(hours.getByTestId('working-day').first()).toContainText('08:00 - 12:00');
+  await page.screenshot({ path: 'test-results/profile-working-hours.png' });
+
+  await tab(page, 'Document').click();
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('Expiring in 30 days, Submit the updated document');
+  await expect(typeBlock(page, 'CPR Certificate')).not.toContainText('Expiring');
+  await expect(typeBlock(page, 'Photo ID Card')).toContainText('No Document added');
+  await page.screenshot({ path: 'test-results/profile-documents.png' });
+
+  await page.getByRole('button', { name: 'Photo ID Card actions' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Upload']);
+  await page.keyboard.press('Escape');
+});
+
+test('a PDF previews page by page; a file it cannot show offers to share', async ({ page }) => {
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  await page.getByRole('button', { name: 'CPR Certificate actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page).toHaveURL(/\/documentPreviewPage$/);
+  await expect(page.getByRole('heading', { name: 'QV Documents' })).toBeVisible();
+  await expect(page.getByText('cpr-certificate.pdf', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeEnabled();
+  await page.screenshot({ path: 'test-results/profile-pdf-preview.png' });
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'First Aid Training actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByText('This document cannot be displayed, Please share the file and open')).toBeVisible();
+  // Without a share sheet for files, the browser downloads the file.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share' }).last().click();
+  expect((await download).suggestedFilename()).toBe('first-aid-course.txt');
+});
+
+test('a failed download shows the reason and Retry downloads again', async ({ page, serverUrl }) => {
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  await fetch(`${serverUrl}/__test/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failRoutes: { 'GET /caregiver/document/*': { status: 404, times: 1 } } }),
+  });
+  await page.getByRole('button', { name: 'CPR Certificate actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  // The download's error body is bytes, not a readable envelope: the generic text shows.
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+});
+
+test('an uploaded document is listed after the list reloads and previews from its type', async ({ page }) => {
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo ID Card actions' }).click();
+  await page.getByRole('menuitem', { name: 'Upload' }).click();
+  await (await chooser).setFiles({ name: 'id-card.pdf', mimeType: 'application/pdf', buffer: samplePdf });
+  const done = page.getByRole('dialog').filter({ hasText: 'Upload document succeded' });
+  await expect(done).toContainText('Upload document succeded.');
+  await expect(typeBlock(page, 'Photo ID Card')).toContainText('1 File');
+  await page.screenshot({ path: 'test-results/profile-upload-done.png' });
+  await done.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Photo ID Card actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByText('id-card.pdf', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+});
+
+test('a dismissed file chooser uploads nothing; a failed upload says so', async ({ page, serverUrl }) => {
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  await fetch(`${serverUrl}/__test/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failRoutes: { 'POST /caregiver/docs': { status: 500 } } }),
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'TB Test Result actions' }).click();
+  await page.getByRole('menuitem', { name: 'Upload' }).click();
+  await (await chooser).setFiles({ name: 'tb.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+  await expect(page.getByRole('dialog')).toContainText('Unable to upload document');
+  await expect(page.getByRole('dialog')).toContainText('Please try again.');
+  await expect(typeBlock(page, 'TB Test Result')).toContainText('No Document added');
+});
