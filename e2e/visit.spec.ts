@@ -238,3 +238,91 @@ for (const { name, minutes, key } of [
     expect(Object.keys(sent ?? {}).filter((k) => k.endsWith('ClockInReason'))).toEqual([key]);
   });
 }
+
+test('the whole visit offline with a reload in the middle; back online the queue drains in order, once each', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await expect(card(page)).toBeVisible();
+  // The list has downloaded the offline copy of the coming days.
+  await expect
+    .poll(async () => (await bodies(serverUrl, 'POST', '/caregiver/schedules')).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await fetch(`${serverUrl}/__test/received/clear`, { method: 'POST' });
+
+  await context.setOffline(true);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm.getByText('Are you sure you want to Clock In?')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Clock In' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked In/);
+  await expect(card(page).getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
+  await page.screenshot({ path: `${shots}/offline-list-pending.png` });
+
+  // The phone restarts without signal: the app's files load, the agency server cannot be reached.
+  await page.route(/\/(qv|comms)\//, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  const offlineLogin = page.getByRole('dialog').getByRole('button', { name: 'Offline Login' });
+  if (await offlineLogin.isVisible({ timeout: 8_000 }).catch(() => false)) await offlineLogin.click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/, { timeout: 30_000 });
+  await page.screenshot({ path: `${shots}/offline-after-reload.png` });
+  await context.setOffline(true);
+  await page.unroute(/\/(qv|comms)\//);
+  // The list's first load after a cold start may fail before the offline copy is read; a retry shows the copy.
+  const retry = page.getByRole('button', { name: 'Try Again' });
+  if (await retry.isVisible().catch(() => false)) await retry.click();
+  await expect(card(page).getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
+
+  await openVisit(page);
+  await expect(page.getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
+  await page.getByRole('button', { name: 'Care Notes' }).click();
+  await answerServices(page);
+  await pick(page, 'Attach a care notes photo', 'server/fixtures/images/care-photo.png');
+  await page.getByLabel('Expenses').fill('8');
+  await pick(page, 'Attach a receipt photo', 'server/fixtures/images/receipt.png');
+  await page.getByRole('textbox', { name: 'Notes' }).fill('Offline notes.');
+  await drawSignature(page);
+  await page.getByText(/I certify these Care Notes/).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const success = page.getByRole('dialog');
+  await expect(success.getByText(/saved on this phone and will be sent when the connection returns/)).toBeVisible();
+  await expect(page.locator('[data-testid="attachment-tile"][data-state="queued"]')).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/offline-care-notes-success.png` });
+  await success.getByRole('button', { name: 'Clock Out' }).click();
+  const out = page.getByRole('dialog');
+  const reason = out.getByLabel('Reason for Early/Delayed Clock Out');
+  if (await reason.isVisible().catch(() => false)) await reason.fill('Client asked to finish early');
+  await out.getByRole('button', { name: 'Clock Out' }).click();
+  await expect(page.getByText('Client Profile')).toBeVisible();
+  await expect(page.getByTestId('visit-pending')).toHaveText(
+    'Waiting to be sent: clock-in, 2 photos, care notes, clock-out',
+  );
+  await page.screenshot({ path: `${shots}/offline-details-pending.png` });
+  expect(await writes(serverUrl)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('visit-pending')).toHaveCount(0, { timeout: 45_000 });
+  expect(await writes(serverUrl)).toEqual([
+    'PUT /caregiver/v2/scheduleClockIn',
+    'POST /caregiver/v2/careNoteDocs',
+    'POST /caregiver/v2/careNoteDocs',
+    'PUT /caregiver/v3/scheduleCareNotes',
+    'PUT /caregiver/v3/scheduleClockOut/offline',
+  ]);
+  await page
+    .getByRole('button', { name: 'Back' })
+    .click()
+    .catch(() => page.goBack());
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked Out/, { timeout: 15_000 });
+  await expect(card(page).getByTestId('visit-pending')).toHaveCount(0);
+  const r = await record(serverUrl, await visitDate(page));
+  expect(r['comments']).toBe('Offline notes.');
+  expect((r['scheduleFiles'] as unknown[]).length).toBe(2);
+});

@@ -16,6 +16,7 @@ import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { openShiftPages } from './findOpen/openShiftRoutes';
 import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
+import { Attachment } from './upcoming/Attachment';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
 import { ScheduleFilterPage } from './upcoming/ScheduleFilterPage';
 import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel';
@@ -76,5 +77,7 @@ export class UpcomingSchedulesModule extends Module {
   constructor() {
     super();
     connectScheduleServices();
+    // The photo encoder's worker loads with the schedules, so photos can be encoded later without signal.
+    setTimeout(() => Attachment.warmUp(), 0);
   }
 }

@@ -1,9 +1,7 @@
 import { Box, Dialog } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
-import type SignaturePad from 'signature_pad';
+import { useCallback, useId, useRef, useState } from 'react';
+import SignaturePad from 'signature_pad';
 import { AlertDialogContent, useCloseDialog } from '../../../dialogs/alertDialogs';
-import { AppLogger } from '../../../appLogger';
-import { describeError } from '../../../ErrorSanitizer';
 import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
 import { AttachmentNetworkImage } from '../../../widgets/AttachmentNetworkImage';
@@ -81,27 +79,18 @@ const newCanvas = (w: number, h: number): HTMLCanvasElement => {
 function SignatureDialog() {
   const close = useCloseDialog();
   const titleId = useId();
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const pad = useRef<SignaturePad | null>(null);
-  useEffect(() => {
-    let live = true;
-    // The pad's code loads with the dialog.
-    void import('signature_pad').then(
-      ({ default: Pad }) => {
-        if (!live || !canvasRef.current) return;
-        pad.current = new Pad(canvasRef.current, {
+  // The pad's code loads with the screen, not on demand: a caregiver without signal must still be able to sign.
+  const canvasRef = useCallback((canvas: HTMLCanvasElement | null) => {
+    pad.current?.off();
+    pad.current = canvas
+      ? new SignaturePad(canvas, {
           penColor: SIGNATURE_PEN.color,
           minWidth: SIGNATURE_PEN.width,
           maxWidth: SIGNATURE_PEN.width,
           backgroundColor: 'rgba(0,0,0,0)',
-        });
-      },
-      (e: unknown) => AppLogger.log('signature pad failed to load ' + describeError(e)),
-    );
-    return () => {
-      live = false;
-      pad.current?.off();
-    };
+        })
+      : null;
   }, []);
   const done = () => {
     const p = pad.current;

@@ -46,6 +46,15 @@ export class WorkerImageCodec implements ImageCodec {
     return result;
   }
 
+  /** Starts the worker now, so its script is loaded while the app's files can still be fetched. */
+  warmUp(): void {
+    try {
+      this.start();
+    } catch (e) {
+      AppLogger.log('image worker warm-up failed ' + describeError(e));
+    }
+  }
+
   private send(image: Blob, width: number): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       let worker: EncodeWorker;
@@ -217,6 +226,13 @@ export class Attachment {
 
   static set codec(codec: ImageCodec | undefined) {
     Attachment.shared = codec;
+  }
+
+  /** Starts the background worker ahead of the first photo (browsers only). */
+  static warmUp(): void {
+    if (typeof Worker === 'undefined') return;
+    const codec = Attachment.codec;
+    if (codec instanceof WorkerImageCodec) codec.warmUp();
   }
 
   /** The image scaled to 720 pixels wide, as PNG in standard Base64; fails when it cannot be decoded. */

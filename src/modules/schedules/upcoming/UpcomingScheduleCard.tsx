@@ -12,6 +12,9 @@ import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { ScheduleStatusChip } from '../ScheduleStatusChip';
 import { ScheduleTimeLine } from '../ScheduleTimeLine';
 import { ScheduleViewModel } from '../ScheduleViewModel';
+import { VisitPendingMark, useVisitPending } from '../VisitPendingMark';
+import { scheduleStatusKey, UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
+import { visitDay } from '../../../helpers/visitDay';
 
 /** Tint of a completed visit's card. */
 export const COMPLETED_CARD_COLOR = green[50];
@@ -26,6 +29,16 @@ export interface UpcomingScheduleCardProps {
   readonly statusAdornment?: ReactNode;
 }
 
+/** The key of the visit's queued records; none for a visit without a readable start. */
+function visitKeyOf(schedule: ScheduleResponse): string | undefined {
+  if (schedule.id === undefined || schedule.start === undefined) return undefined;
+  try {
+    return scheduleStatusKey(schedule.id, visitDay(schedule.start));
+  } catch {
+    return undefined;
+  }
+}
+
 // The address, phone and e-mail rows act on their own; a tap on them does not open the visit.
 const own = (e: MouseEvent | KeyboardEvent) => e.stopPropagation();
 
@@ -38,6 +51,7 @@ export function UpcomingScheduleCard({ schedule, completed, onTap, statusAdornme
   const showPhone = phone !== '' && ScheduleConfigViewModel.shared.canShowPhoneNumber;
   const showEmail = isValidEmail(email);
   const title = viewModel.title();
+  const pending = useVisitPending(UpcomingSchedulesBloc.getInstance()?.repo.database, visitKeyOf(schedule));
   return (
     <Card
       elevation={2}
@@ -84,6 +98,7 @@ export function UpcomingScheduleCard({ schedule, completed, onTap, statusAdornme
           </div>
         </div>
       </div>
+      <VisitPendingMark pending={pending} />
     </Card>
   );
 }
