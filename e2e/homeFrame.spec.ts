@@ -30,7 +30,7 @@ test('the bottom bar: the current tab does nothing, the others switch, Home retu
 
   await tab(page, 'Open Shifts').click();
   await expect(page).toHaveURL(/\/upcomingSchedules\/openList$/);
-  await expect(page.getByRole('heading', { name: 'Open Shifts' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Find Open Clients' })).toBeVisible();
   await expect(tab(page, 'Open Shifts')).toHaveAttribute('aria-current', 'page');
   await tab(page, 'Open Shifts').click();
   await expect(page).toHaveURL(/\/upcomingSchedules\/openList$/);
