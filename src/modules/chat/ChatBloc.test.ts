@@ -41,6 +41,7 @@ beforeEach(() => {
   database = new ChatDatabase({ factory: () => factory, loginID: () => 'demo.caregiver' });
   asked = [];
   replies = [];
+  login = 'demo.caregiver';
   repo = {
     getConversations: vi.fn((_count: number, since?: DateTimeValue) => {
       asked.push(since);
@@ -56,8 +57,8 @@ beforeEach(() => {
   };
 });
 
-const make = () =>
-  new ChatBloc({ repo: repo as unknown as ChatRepo, database: () => database, loginID: () => 'demo.caregiver' });
+let login = 'demo.caregiver';
+const make = () => new ChatBloc({ repo: repo as unknown as ChatRepo, database: () => database, loginID: () => login });
 
 const ids = (list: readonly ConversationMetadata[] | undefined) => list?.map((c) => c.conversationId);
 
@@ -216,6 +217,24 @@ describe('ChatBloc', () => {
     expect(events.slice(3)).toEqual(['loading', 'success']);
     expect(results[1]).toEqual(new Error('refused'));
     expect(ids(seen.list)).toEqual(['created', 'b']);
+  });
+
+  it('drops a reply that arrives after another login signed in, and stores nothing for it', async () => {
+    const bloc = make();
+    const seen = latest(bloc);
+    await started(seen);
+    login = 'second.caregiver';
+    const errors: unknown[] = [];
+    void bloc.getConversations(
+      (e) => errors.push(e),
+      () => errors.push('merged'),
+    );
+    replies[0]!.resolve(page(conv('theirs')));
+    await settle();
+    expect(ids(seen.list)).toEqual([]);
+    expect(errors).toHaveLength(1);
+    login = 'demo.caregiver';
+    expect(await new DBO(ConversationMetadata.dummy, database).getAll()).toEqual([]);
   });
 
   it('republishes the same list object; ends its streams on dispose', async () => {

@@ -56,6 +56,9 @@ export class ChatBloc {
   readonly messageCreateStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
   private readonly deps: Omit<ChatBlocDeps, 'repo'>;
+  /** The login this list belongs to; nothing arriving after another sign-in is merged or stored. */
+  private readonly login: string;
+  private disposed = false;
   private storedAppended!: () => void;
   /** Completes once the stored list is held; every merge waits for it. */
   private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
@@ -66,7 +69,13 @@ export class ChatBloc {
       database: deps.database ?? (() => ChatDatabase.sharedInstance),
       loginID: deps.loginID ?? ownLoginID,
     };
+    this.login = this.deps.loginID();
     void this.initializeConversations();
+  }
+
+  /** Whether the list still belongs to the signed-in login. */
+  private get owned(): boolean {
+    return !this.disposed && this.login !== '' && this.deps.loginID() === this.login;
   }
 
   /** Takes the container's list state (making it when needed) and starts a reload. Fails without a binding. */
@@ -119,9 +128,10 @@ export class ChatBloc {
   async getConversations(onError: OnError, onSuccess: OnSuccess<ConversationListResponse>): Promise<void> {
     let reply: ConversationListResponse;
     try {
-      if (!this.deps.loginID()) throw new Error('No signed-in user');
+      if (!this.owned) throw new Error('No signed-in user');
       reply = await this.repo.getConversations(ChatBloc.pageSize, this.syncTimestamp);
       await this.stored;
+      if (!this.owned) throw new Error('Another user signed in');
     } catch (e) {
       onError(e);
       return;
@@ -150,6 +160,7 @@ export class ChatBloc {
 
   /** Upserts every conversation held when the save starts. */
   async saveConversations(): Promise<void> {
+    if (!this.owned) return;
     let database: ChatDatabase;
     try {
       database = this.deps.database();
@@ -157,7 +168,10 @@ export class ChatBloc {
       AppLogger.log('insert error ' + describeError(e));
       return;
     }
-    for (const c of [...this.conversations]) await new DBO(c, database).insert('');
+    for (const c of [...this.conversations]) {
+      if (!this.owned) return;
+      await new DBO(c, database).insert('');
+    }
   }
 
   /** Logs the held list and publishes it again. */
@@ -213,6 +227,7 @@ export class ChatBloc {
         participants.push(...(schedulers.data ?? []).filter(present));
       }
       created = await this.repo.createChat(participants, subject);
+      if (!this.owned) throw new Error('Another user signed in');
     } catch (e) {
       this.messageCreateStream.next(IdentityEvent.success);
       onError(e);
@@ -227,6 +242,7 @@ export class ChatBloc {
 
   /** Called by the module container when the schedules module is left. */
   dispose(): void {
+    this.disposed = true;
     this.messages.complete();
     this.messageCreateStream.complete();
   }

@@ -22,6 +22,7 @@ let send: ReturnType<typeof vi.fn>;
 let push: Subject<unknown>;
 let reloads: number;
 let conversation: ConversationMetadata;
+let login: string;
 
 beforeEach(() => {
   AppLogger.printer = () => {};
@@ -34,6 +35,7 @@ beforeEach(() => {
   );
   push = new Subject();
   reloads = 0;
+  login = 'demo.caregiver';
   conversation = ConversationMetadata.fromJson({
     conversationId: 'c1',
     created: '2026-02-01T00:00:00.000Z',
@@ -56,6 +58,7 @@ const open = () =>
     database: () => database,
     pushEvents: () => push,
     reloadList: () => reloads++,
+    loginID: () => login,
   });
 
 function watch(bloc: ChatConversationBloc) {
@@ -152,6 +155,23 @@ describe('ChatConversationBloc', () => {
     expect(await new DBO(ChatMessage.dummy, database).getAllMessagesForConversation('c1')).toEqual([]);
     await settle();
     expect(reloads).toBe(0);
+  });
+
+  it('stores nothing once another login has signed in', async () => {
+    const bloc = open();
+    const seen = watch(bloc);
+    await opened(seen, 2);
+    login = 'second.caregiver';
+    await bloc.sendMessage(
+      'late',
+      () => {},
+      () => {},
+    );
+    await bloc.refreshConversations();
+    await settle();
+    login = 'demo.caregiver';
+    expect(await new DBO(ChatMessage.dummy, database).getAllMessagesForConversation('c1')).toEqual([]);
+    bloc.dispose();
   });
 
   it('hands an unreadable oldest time to onError without a request', async () => {

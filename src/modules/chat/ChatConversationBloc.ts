@@ -10,6 +10,7 @@ import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';
 import { ChatMessage } from './models/ChatMessage';
+import { ownLoginID } from './models/ChatTitle';
 import type { ConversationMetadata } from './models/ConversationMetadata';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
@@ -25,6 +26,8 @@ export interface ChatConversationBlocDeps {
   pushEvents: () => Observable<unknown>;
   /** Has the conversation list published again. */
   reloadList: () => void;
+  /** The signed-in login ID, "" when nobody is signed in. */
+  loginID: () => string;
 }
 
 /**
@@ -44,6 +47,8 @@ export class ChatConversationBloc {
   private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
   private pushSubscription: Subscription | undefined;
   private closed = false;
+  /** The login this conversation was opened for; nothing is stored for another. */
+  private readonly login: string;
 
   constructor(
     readonly conversation: ConversationMetadata,
@@ -54,7 +59,9 @@ export class ChatConversationBloc {
       database: deps.database ?? (() => ChatDatabase.sharedInstance),
       pushEvents: deps.pushEvents ?? (() => PushNotificationsManager.sharedInstance.sseStream),
       reloadList: deps.reloadList ?? (() => ChatBloc.reloadMessages()),
+      loginID: deps.loginID ?? ownLoginID,
     };
+    this.login = this.deps.loginID();
     void this.initializeConversations();
   }
 
@@ -129,6 +136,7 @@ export class ChatConversationBloc {
   }
 
   private database(): ChatDatabase | undefined {
+    if (this.login === '' || this.deps.loginID() !== this.login) return undefined;
     try {
       return this.deps.database();
     } catch (e) {
@@ -142,7 +150,10 @@ export class ChatConversationBloc {
     const database = this.database();
     if (!database) return;
     const id = this.conversation.conversationId ?? '';
-    for (const m of [...this.messageList]) await new DBO(m, database).insert(id);
+    for (const m of [...this.messageList]) {
+      if (this.deps.loginID() !== this.login) return;
+      await new DBO(m, database).insert(id);
+    }
   }
 
   async saveMessage(message: ChatMessage): Promise<void> {
