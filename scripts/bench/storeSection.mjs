@@ -225,6 +225,7 @@ async function replayRuns(m, runs) {
         retryApiClient: new m.UpcomingScheduleApiClient(http.httpClientWithRetry(server.base), server.base),
         database,
         session: () => ({ isLoggedIn: true, loginID: LOGIN, refreshLogin: () => {} }),
+        loginChanged: new m.BehaviorSubject(LOGIN),
         connection: () => ({ hasConnection: false, connectionChangeController: new m.BehaviorSubject(false) }),
         neighbours: () => ({
           schedulesBloc: () => undefined,

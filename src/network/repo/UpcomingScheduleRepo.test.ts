@@ -53,6 +53,7 @@ let session: {
   onSuccess: (() => void) | undefined;
   refreshLogin: Mock<(options?: { onSuccess?: () => void }) => void>;
 };
+let logins: BehaviorSubject<string | undefined>;
 let connection: { hasConnection: boolean; connectionChangeController: BehaviorSubject<boolean> };
 let neighbours: ScheduleNeighbours;
 let bloc: { refresh: Mock<() => void>; fetchScheduleConfig: Mock<() => void> };
@@ -67,9 +68,16 @@ beforeEach(() => {
   AppLogger.production = false;
   AppLogger.printer = (text) => logs.push(text);
   factory = createMemorySqlDatabaseFactory();
+  // The login also goes out on the login-changed stream, as the sign-in record publishes it.
+  logins = new BehaviorSubject<string | undefined>('carol');
   session = {
     isLoggedIn: true,
-    loginID: 'carol',
+    get loginID() {
+      return logins.value;
+    },
+    set loginID(login: string | undefined) {
+      logins.next(login);
+    },
     onSuccess: undefined,
     refreshLogin: vi.fn((options?: { onSuccess?: () => void }) => {
       calls.push('refreshLogin');
@@ -106,6 +114,7 @@ function makeRepo(): { repo: UpcomingScheduleRepo; api: FakeApi; retry: FakeApi 
     retryApiClient: retry as unknown as UpcomingScheduleApiClient,
     database: new SchedulesDatabase({ factory: () => factory, loginID: () => session.loginID }),
     session: () => session,
+    loginChanged: logins,
     connection: () => connection,
     neighbours: () => neighbours,
   });

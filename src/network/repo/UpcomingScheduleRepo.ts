@@ -65,6 +65,8 @@ export interface UpcomingScheduleRepoDeps {
   retryApiClient: UpcomingScheduleApiClient;
   database: SchedulesDatabase;
   session: () => ScheduleSession;
+  /** The signed-in login whenever it changes (`UserLoginInfo.loginChanged`). */
+  loginChanged: Observable<string | undefined>;
   connection: () => ScheduleConnection;
   neighbours: () => ScheduleNeighbours;
 }
@@ -168,6 +170,7 @@ export class UpcomingScheduleRepo extends BaseRepo {
     this.playbackSource = {
       database: this.database,
       isLoggedIn: () => this.session().isLoggedIn,
+      loginChanged: deps.loginChanged ?? UserLoginInfo.loginChanged,
       clockInOffline: (map, beforeSend, key) => this.clockInOffline(map, beforeSend, key),
       clockOutOffline: (map, beforeSend, key) => this.clockOutOffline(map, beforeSend, key),
       careNotesSubmitOffline: (map, beforeSend, key) => this.careNotesSubmitOffline(map, beforeSend, key),

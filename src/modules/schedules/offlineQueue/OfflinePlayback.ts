@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import { redactedJson } from '../../../helpers/redactedJson';
@@ -10,6 +11,8 @@ export interface PlaybackSource {
   readonly database: SchedulesDatabase;
   /** Whether the user is signed in online now (`UserLoginInfo.isLoggedIn`). */
   isLoggedIn(): boolean;
+  /** The signed-in login whenever it changes, the current one first (`UserLoginInfo.loginChanged`). */
+  readonly loginChanged: Observable<string | undefined>;
   /**
    * Each sender runs `beforeSend` when its request leaves the request queue (a throw there sends nothing) and sends
    * the record's idempotency key, when it has one, as the request's `Idempotency-Key`.
@@ -24,6 +27,8 @@ export interface PlaybackSource {
 
 interface Run {
   again: boolean;
+  /** Another login signed in, or this one signed out: the rest waits for this login's next replay. */
+  stopped: boolean;
   readonly done: Promise<void>;
 }
 
@@ -85,15 +90,21 @@ export class OfflinePlayback {
       return running.done;
     }
     let resolveDone!: () => void;
-    const run: Run = { again: false, done: new Promise<void>((resolve) => (resolveDone = resolve)) };
+    const run: Run = { again: false, stopped: false, done: new Promise<void>((resolve) => (resolveDone = resolve)) };
     OfflinePlayback.runs.set(file, run);
+    const watch = source.loginChanged.subscribe((signedIn) => {
+      if (signedIn !== login) run.stopped = true;
+    });
     // The replay takes its turn on the store's queue with the care-notes photo step.
     void VisitQueue.withTurn(source.database, () =>
       OfflinePlayback.runPasses(source, login, run, () => {
         // Ended in the same turn as the last check for a re-reading, so no trigger can fall in between.
         OfflinePlayback.runs.delete(file);
       }),
-    ).finally(resolveDone);
+    ).finally(() => {
+      watch.unsubscribe();
+      resolveDone();
+    });
     return run.done;
   }
 
@@ -102,17 +113,17 @@ export class OfflinePlayback {
       do {
         run.again = false;
         try {
-          await OfflinePlayback.pass(source, login);
+          await OfflinePlayback.pass(source, login, run);
         } finally {
           VisitQueue.announce(source.database);
         }
-      } while (run.again && OfflinePlayback.sameSession(source, login));
+      } while (run.again && OfflinePlayback.sameSession(source, run));
     } catch (e) {
       AppLogger.log('playbackCacheRequest exception ' + describeError(e));
     } finally {
       end();
     }
-    if (!OfflinePlayback.sameSession(source, login)) return;
+    if (!OfflinePlayback.sameSession(source, run)) return;
     try {
       source.refreshScheduleList();
     } catch (e) {
@@ -121,11 +132,11 @@ export class OfflinePlayback {
   }
 
   /** The store still belongs to the signed-in user, who is signed in online. */
-  private static sameSession(source: PlaybackSource, login: string): boolean {
-    return source.isLoggedIn() === true && source.database.loginID === login;
+  private static sameSession(source: PlaybackSource, run: Run): boolean {
+    return !run.stopped && source.isLoggedIn() === true;
   }
 
-  private static async pass(source: PlaybackSource, login: string): Promise<void> {
+  private static async pass(source: PlaybackSource, login: string, run: Run): Promise<void> {
     const rows = await ResponseCacheDBO.getFromDB(source.database, login);
     // A stable sort: rows of equal rank keep the store's order.
     const ordered = rows
@@ -141,13 +152,13 @@ export class OfflinePlayback {
       const visit = visitOfKey(row.identifier);
       if (visit !== undefined && held.has(visit)) continue;
       // Another user signed in, or this one signed out: the rest waits for this user's next replay.
-      if (!OfflinePlayback.sameSession(source, login)) return;
+      if (!OfflinePlayback.sameSession(source, run)) return;
       // A record replaced or removed since the queue was read is not sent in its old form; a newer one waits.
       if (!(await row.isUnchanged())) {
         if (await OfflinePlayback.stillStored(row)) hold(visit);
         continue;
       }
-      if (!OfflinePlayback.sameSession(source, login)) return;
+      if (!OfflinePlayback.sameSession(source, run)) return;
       if (sender.logged) {
         AppLogger.log('ResponseCacheDBO.' + sender.name + ' ' + redactedJson(row.request));
       }
@@ -157,7 +168,7 @@ export class OfflinePlayback {
           source,
           row.request,
           () => {
-            if (!OfflinePlayback.sameSession(source, login)) throw new Error('The signed-in user changed');
+            if (!OfflinePlayback.sameSession(source, run)) throw new Error('The signed-in user changed');
           },
           row.idempotencyKey,
         );

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
@@ -38,6 +39,7 @@ function replay(): Promise<void> {
   const source: PlaybackSource = {
     database,
     isLoggedIn: () => login !== undefined,
+    loginChanged: new BehaviorSubject(login),
     clockInOffline: send('clockIn'),
     clockOutOffline: send('clockOut'),
     careNotesSubmitOffline: send('notes'),

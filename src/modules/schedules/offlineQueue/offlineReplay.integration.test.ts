@@ -91,8 +91,11 @@ async function signIn(login: string): Promise<string> {
   return json.data.accessToken;
 }
 
+/** The signed-in login, also published on the login-changed stream as the sign-in record does. */
+const logins = new BehaviorSubject<string | undefined>(undefined);
 function useLogin(login: string | undefined): void {
   signedIn = { login, isLoggedIn: login !== undefined };
+  logins.next(login);
 }
 
 function makeRepo(): UpcomingScheduleRepo {
@@ -105,6 +108,7 @@ function makeRepo(): UpcomingScheduleRepo {
       loginID: signedIn.login,
       refreshLogin: () => {},
     }),
+    loginChanged: logins,
     connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
     neighbours: () => ({
       schedulesBloc: () => ({ refresh: () => void refreshes++, fetchScheduleConfig: () => {} }),
