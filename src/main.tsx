@@ -7,7 +7,7 @@ import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
 import { AppNavigator } from './platform/navigation/Navigator';
 import { Modular } from './platform/navigation/Modular';
-import { createFileLog } from './platform/fileLog/createFileLog';
+import { defaultFileLog } from './platform/fileLog/defaultFileLog';
 import { TimeZoneHelper } from './timeZoneHelper';
 import { wireStartupSeams } from './startupSeams';
 
@@ -22,7 +22,7 @@ bootstrap({
   initConnectivity: async () => ConnectionStatusSingleton.getInstance().initialize(),
   touchTimeZones: () => void TimeZoneHelper.shared,
   setUpLogs: () => {
-    AppLogger.fileLog = createFileLog();
+    AppLogger.fileLog = defaultFileLog();
     return AppLogger.setUpLogs();
   },
   createSharedInstance: () => App.createSharedInstance(),

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../detection';
 import { AppLogger } from '../../appLogger';
 import type { AppNavigator } from '../navigation/Navigator';
 
@@ -29,7 +29,7 @@ export const noBackButton: BackButtonPlatform = {
 };
 
 export function defaultBackButton(): BackButtonPlatform {
-  return Capacitor.getPlatform() === 'android' ? capacitorBackButton : noBackButton;
+  return platformName() === 'android' ? capacitorBackButton : noBackButton;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../detection';
 import { BrowserConnectivitySource } from './BrowserConnectivitySource';
 import { CapacitorConnectivitySource } from './CapacitorConnectivitySource';
 import type { ConnectivitySource } from './ConnectivitySource';
@@ -14,7 +14,7 @@ class OfflineSource implements ConnectivitySource {
 
 /** The platform's connectivity service: the network plugin on phones, the browser's events elsewhere. */
 export function defaultConnectivitySource(): ConnectivitySource {
-  if (Capacitor.isNativePlatform()) return new CapacitorConnectivitySource();
+  if (isNativePlatform()) return new CapacitorConnectivitySource();
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
     return new BrowserConnectivitySource();
   return new OfflineSource();

@@ -2,12 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { AppLogger } from '../../appLogger';
 import { HttpErrorKind, errorKind, isNetworkError } from '../../network/ErrorExt';
 import { HTTPFactory } from '../../network/HTTPFactory';
-import {
-  hasOpenssl,
-  selfSignedCertificate,
-  TlsLoopbackServer,
-  type SelfSigned,
-} from '../../testing/TlsLoopbackServer';
+import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer, type SelfSigned } from '../../testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from './TransportErrors';
 
 describe.skipIf(!hasOpenssl())('certificate pinning in Node', () => {

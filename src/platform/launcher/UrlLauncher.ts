@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../detection';
 import { Settings } from '../../settings';
 import { CapacitorLauncherBackend } from './CapacitorLauncherBackend';
 import type { LauncherBackend, LauncherPlatform } from './LauncherBackend';
 import { plainDecimal } from './plainDecimal';
 import { WebLauncherBackend } from './WebLauncherBackend';
 
-function defaultBackend(): LauncherBackend {
-  const platform = Capacitor.getPlatform();
+export function defaultLauncherBackend(): LauncherBackend {
+  const platform = platformName();
   if (platform === 'android' || platform === 'ios') return new CapacitorLauncherBackend(platform);
   return new WebLauncherBackend();
 }
@@ -29,7 +29,7 @@ let backend: LauncherBackend | undefined;
 /** Opens URLs in other apps: the phone, mail and maps apps. */
 export const UrlLauncher = {
   get backend(): LauncherBackend {
-    return (backend ??= defaultBackend());
+    return (backend ??= defaultLauncherBackend());
   },
   /** Test hook: replace the platform (undefined restores the default). */
   set backend(b: LauncherBackend | undefined) {

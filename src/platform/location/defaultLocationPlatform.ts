@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../detection';
 import { BrowserLocationPlatform } from './BrowserLocationPlatform';
 import { CapacitorLocationPlatform } from './CapacitorLocationPlatform';
 import type { LocationPlatform } from './LocationPlatform';
@@ -6,7 +6,7 @@ import { NoReverseGeocoder, type ReverseGeocoder } from './ReverseGeocoder';
 
 /** The plugin on phones, the Geolocation API in browsers. */
 export function defaultLocationPlatform(): LocationPlatform {
-  return Capacitor.isNativePlatform() ? new CapacitorLocationPlatform() : new BrowserLocationPlatform();
+  return isNativePlatform() ? new CapacitorLocationPlatform() : new BrowserLocationPlatform();
 }
 
 /** No geocoding service is installed on any platform yet: addresses stay unknown. */

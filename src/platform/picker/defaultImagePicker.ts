@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../detection';
 import { CapacitorImagePicker } from './CapacitorImagePicker';
 import type { ImagePicker } from './ImagePicker';
 import { WebImagePicker } from './WebImagePicker';
 
 /** The camera plugin on phones, a file input in browsers. */
 export function defaultImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
+  return isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker();
 }
 
 /** The picker in use (tests put their own here). */

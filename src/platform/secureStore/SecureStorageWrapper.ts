@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../detection';
 import { AppLogger } from '../../appLogger';
 import { NativeSecureStore } from './NativeSecureStore';
 import { KeySerialisedStore, type SecureKeyStore } from './SecureKeyStore';
 import { WebSecureStore } from './WebSecureStore';
 
 /** The platform's secure store: the Keychain/Keystore plugin on phones, the Web Crypto store in browsers. */
-export function platformSecureKeyStore(): SecureKeyStore {
-  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
+export function defaultSecureKeyStore(): SecureKeyStore {
+  return isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
 }
 
 /** A store that only fails, for a platform that cannot keep secrets. */
@@ -36,7 +36,7 @@ export class SecureStorageWrapper {
     let base = store;
     if (!base) {
       try {
-        base = platformSecureKeyStore();
+        base = defaultSecureKeyStore();
       } catch (e) {
         base = new UnavailableStore(failureText(e));
       }

@@ -13,7 +13,7 @@ import { MessageInputTextField } from '../../../widgets/MessageInputTextField';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { TextEditingController } from '../../../widgets/TextEditingController';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
-import { subscribeAppLifecycle } from '../../schedules/upcoming/ScheduleListLifecycle';
+import { subscribeAppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import { ChatConversationBloc } from '../ChatConversationBloc';
 import type { ChatMessage } from '../models/ChatMessage';
 import { ChatTitle, isOwnMessage, ownLoginID, participantsOf } from '../models/ChatTitle';

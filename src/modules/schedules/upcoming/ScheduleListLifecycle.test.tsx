@@ -2,10 +2,10 @@
 import { render } from '@testing-library/react';
 import { AppLogger } from '../../../appLogger';
 import type { AppLifecycleState } from '../../../network/repo/UpcomingScheduleRepo';
+import { subscribeAppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import {
   RESUME_RELOAD_DELAY_MS,
   ScheduleListLifecycleObserver,
-  subscribeAppLifecycle,
   useScheduleListLifecycle,
   type LifecycleBloc,
 } from './ScheduleListLifecycle';

@@ -1,9 +1,8 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import type { AppLifecycleState } from '../../../network/repo/UpcomingScheduleRepo';
+import { subscribeAppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import { Modular } from '../../../platform/navigation/Modular';
 import { LoginBloc } from '../../login/LoginBloc';
 
@@ -11,22 +10,6 @@ import { LoginBloc } from '../../login/LoginBloc';
 export const RESUME_RELOAD_DELAY_MS = 1000;
 
 const ignore = (): void => {};
-
-/**
- * Follows the app going to the background and coming back: the app plugin's state changes on phones, the page's
- * visibility in browsers. Answers the function that stops following.
- */
-export function subscribeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
-    return () => {
-      handle.then((h) => h.remove()).catch((e: unknown) => AppLogger.log('appStateChange ' + describeError(e)));
-    };
-  }
-  const onVisibility = (): void => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
-}
 
 /** What the lifecycle work uses of the schedule list state. */
 export interface LifecycleBloc {
