@@ -118,12 +118,18 @@ export class HTTPFactory {
         connectTimeoutMs: o.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       }),
     });
+    // The chain, in the order a request passes it (replies and errors pass it in the same order):
     const steps: ChainStep[] = [
+      // 1. Log: first, so it sees every request and every reply or error as the caller gets it.
       new RequestLogInterceptor(),
+      // 2. Reply handling: reads 401s (sign-out) before any later step can turn an error into a reply.
       new ResponseInterceptor(),
+      // 3. Response cache: stores good GET replies and answers from the store when the network fails.
       new ResponseCacheInterceptor(o.cache ?? HTTPFactory.getCacheManager()),
+      // 4. Bearer token (authenticated clients): read afresh for each request, after the cache key is taken.
       ...extra,
     ];
+    // 5. Retry (retrying client): last, so the one further attempt goes through the whole chain again.
     if (retry) {
       steps.push(
         new RetryInterceptor(
