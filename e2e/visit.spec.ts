@@ -326,3 +326,36 @@ test('the whole visit offline with a reload in the middle; back online the queue
   expect(r['comments']).toBe('Offline notes.');
   expect((r['scheduleFiles'] as unknown[]).length).toBe(2);
 });
+
+test('a photo the server rejects is framed red, the caregiver is told, and the next Submit sends it', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Care Notes' }).click();
+  await answerServices(page);
+  await pick(page, 'Attach a care notes photo', 'server/fixtures/images/care-photo.png');
+  await page.getByText(/I certify these Care Notes/).click();
+  await control(serverUrl, '/config', {
+    failRoutes: { 'POST /caregiver/v2/careNoteDocs': { status: 422, message: 'Unreadable picture', times: 1 } },
+  });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const success = page.getByRole('dialog');
+  await expect(success.getByText(/1 photo could not be sent; the next "Submit" sends it again/)).toBeVisible();
+  await expect(page.locator('[data-testid="attachment-tile"][data-state="failed"]')).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/photo-rejected.png` });
+  await success.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog').getByText('Submitted care notes successfully', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid="attachment-tile"][data-state="failed"]')).toHaveCount(0);
+  expect((await bodies(serverUrl, 'POST', '/caregiver/v2/careNoteDocs')).length).toBe(2);
+  const r = await record(serverUrl, await visitDate(page));
+  expect((r['scheduleFiles'] as unknown[]).length).toBe(1);
+});

@@ -11,11 +11,12 @@ import { findChromium } from './chromium.mjs';
 import { buildApp } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { homeSection } from './bench/homeSection.mjs';
+import { photoSection } from './bench/photoSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
 import { storeSection } from './bench/storeSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection, homeSection, storeSection];
+const sections = [bundleSection, startupSection, homeSection, storeSection, photoSection];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);

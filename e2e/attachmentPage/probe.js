@@ -34,6 +34,13 @@ globalThis.attachmentProbe = {
   async encode(width, height) {
     return describePng(await Attachment.base64encodedImageData(await photo(width, height)));
   },
+  /** Milliseconds to encode a camera-sized photo on the worker (the photo is made first, outside the timing). */
+  async encodeMs(width, height) {
+    const image = await photo(width, height);
+    const start = performance.now();
+    await Attachment.base64encodedImageData(image);
+    return performance.now() - start;
+  },
   async undecodable() {
     try {
       await Attachment.base64encodedImageData(new Blob(['%PDF-1.4 not a picture'], { type: 'image/png' }));
