@@ -27,7 +27,14 @@ export interface MapMarker {
   readonly position: readonly [number, number];
 }
 
-function MapView({ onReady, children }: { onReady?: (map: LeafletMap) => void; children?: React.ReactNode }) {
+function MapView({
+  onReady,
+  children,
+}: {
+  /** Called with the map at each "map ready" event. */
+  onReady?: (map: LeafletMap | null) => void;
+  children?: React.ReactNode;
+}) {
   const mapRef = useRef<LeafletMap | null>(null);
   return (
     <Box sx={{ flex: 1, minHeight: 0 }} data-testid="map">
@@ -37,9 +44,8 @@ function MapView({ onReady, children }: { onReady?: (map: LeafletMap) => void; c
         zoom={MAP_CAMERA.zoom}
         zoomSnap={0}
         style={{ height: '100%', width: '100%' }}
-        whenReady={() => {
-          if (mapRef.current) onReady?.(mapRef.current);
-        }}
+        // The map may be ready before its ref is set; read the ref once this turn has ended.
+        whenReady={() => void Promise.resolve().then(() => onReady?.(mapRef.current))}
       >
         <TileLayer url={Settings.mapTileUrl} />
         {children}
@@ -55,7 +61,7 @@ export function MapLocationPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <CustomAppBar title="Location" />
-      <MapView onReady={(map) => (controller.current ??= map)} />
+      <MapView onReady={(map) => (controller.current ??= map ?? undefined)} />
     </Box>
   );
 }
