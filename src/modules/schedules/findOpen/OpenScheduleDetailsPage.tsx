@@ -193,10 +193,17 @@ function StatusButton({
 }
 
 /** One open shift in full: the client, the match score, the interest buttons, and the care plan, details and match tabs. */
-export function OpenScheduleDetailsPage({ model }: { model: OpenScheduleViewModel }) {
+export function OpenScheduleDetailsPage({
+  model,
+  createBloc = (m) => new OpenScheduleDetailsBloc(m),
+}: {
+  model: OpenScheduleViewModel;
+  /** Makes the screen's own state; replaceable in tests. */
+  createBloc?: (model: OpenScheduleViewModel) => OpenScheduleDetailsBloc;
+}) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [bloc] = useState(() => new OpenScheduleDetailsBloc(model));
+  const [bloc] = useState(() => createBloc(model));
   useStream<IdentityEvent | undefined>(bloc.schedulesDetailsStream, undefined);
   const carePlan = valueOf(useStream(bloc.carePlanStream, undefined));
   const health = valueOf(useStream(bloc.healthStream, undefined));
