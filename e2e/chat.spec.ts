@@ -202,3 +202,49 @@ test('the stored conversations show offline after an offline sign-in, and refres
   await expect(cards(page).first()).toContainText('Sunday is confirmed', { timeout: 30_000 });
   await expect(cards(page).first()).toContainText('Weekend Coverage');
 });
+
+test('a second login in the same run sees, registers and hears only its own chats', async ({ page, serverUrl }) => {
+  await signIn(page);
+  await openChats(page);
+  await expect(cards(page)).toHaveCount(3);
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/loginPage$/);
+  await control(serverUrl, '/__test/received/clear', {});
+
+  await page.getByLabel('Username').fill('relief.caregiver');
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await openChats(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Welcome aboard, Riley!');
+
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${serverUrl}/__test/chat/registrations`);
+      return ((await res.json()) as { registrations: Array<{ login: string }> }).registrations.map((r) => r.login);
+    })
+    .toEqual([USER, 'relief.caregiver']);
+  // Only the new login's event stream is open: the first one's closed at sign-out.
+  await streamOpened(serverUrl);
+  const streams = await fetch(`${serverUrl}/__test/received?method=GET&path=/comms/v1/events`);
+  const logins = ((await streams.json()) as { requests: Array<{ login: string }> }).requests.map((r) => r.login);
+  expect(new Set(logins)).toEqual(new Set(['relief.caregiver']));
+
+  await control(serverUrl, '/__test/chat/post', {
+    conversationId: 'conv-office',
+    from: 'scheduler-701',
+    message: 'For Dana only',
+  });
+  await control(serverUrl, '/__test/chat/post', {
+    conversationId: 'conv-relief',
+    from: 'scheduler-701',
+    message: 'Riley, call me',
+  });
+  await expect(cards(page).first().getByTestId('last-message')).toHaveText('Riley, call me');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByText('For Dana only')).toHaveCount(0);
+});
