@@ -58,7 +58,7 @@ test("the drawer's Contact Office shows the office card, kept for the run and re
     .toEqual(['demo.caregiver', 'second.caregiver']);
 });
 
-test('a failed load shows no details; a pull down loads again', async ({ page, serverUrl }) => {
+test('a failed load shows the failure with "Retry"; a pull down loads again', async ({ page, serverUrl }) => {
   await page.goto('/');
   await signIn(page, 'demo.caregiver');
   await fetch(`${serverUrl}/__test/config`, {
@@ -71,12 +71,15 @@ test('a failed load shows no details; a pull down loads again', async ({ page, s
   await expect.poll(async () => (await detailsRequests(serverUrl)).length, { timeout: 15_000 }).toBe(2);
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toContainText('Something went wrong on the server. Please try again later.');
+  await expect(page.getByRole('alert').getByRole('button', { name: 'Retry' })).toBeVisible();
 
   const body = page.getByTestId('pull-to-refresh').filter({ visible: true });
   const box = (await body.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  // Below the failure text and its button.
+  await page.mouse.move(box.x + box.width / 2, box.y + 160);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toBeVisible();
 });
