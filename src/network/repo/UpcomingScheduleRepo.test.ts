@@ -609,6 +609,29 @@ describe('replay', () => {
     session.loginID = 'carol';
     expect(await keys(repo)).toEqual(['5_2024-03-05_CLOCK_IN']);
   });
+
+  it('replays for a login that signs in again while its stopped replay is still ending', async () => {
+    const { repo, retry, api } = makeRepo();
+    await queue(repo, [
+      ['5_2024-03-05_CLOCK_IN', 0, { v: 'in' }],
+      ['5_2024-03-05_CLOCK_OUT', 1, { v: 'out' }],
+    ]);
+    let release!: () => void;
+    retry.checkInOffline.mockImplementationOnce(async () => {
+      await new Promise<void>((r) => (release = r));
+      return ok;
+    });
+    const first = repo.playbackCacheRequest();
+    await vi.waitFor(() => expect(retry.checkInOffline).toHaveBeenCalledTimes(1));
+    session.loginID = 'dave';
+    session.loginID = 'carol';
+    // Back before the stopped run has ended: the trigger of the new sign-in still replays.
+    const again = repo.playbackCacheRequest();
+    release();
+    await Promise.all([first, again]);
+    expect(api.clockOutOffline.mock.calls.map((c) => c[0])).toEqual([{ v: 'out' }]);
+    expect(await keys(repo)).toEqual([]);
+  });
 });
 
 describe('renewal check', () => {

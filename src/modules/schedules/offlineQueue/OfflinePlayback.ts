@@ -86,6 +86,8 @@ export class OfflinePlayback {
     const file = SchedulesDatabase.fileName(login);
     const running = OfflinePlayback.runs.get(file);
     if (running) {
+      // A run stopped by a login change ends without reading again: this login's replay follows it.
+      if (running.stopped) return running.done.then(() => OfflinePlayback.playback(source));
       running.again = true;
       return running.done;
     }
