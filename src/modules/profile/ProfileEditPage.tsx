@@ -9,7 +9,7 @@ import { ErrorExt } from '../../network/ErrorExt';
 import { Modular } from '../../platform/navigation/Modular';
 import type { AppNavigator } from '../../platform/navigation/Navigator';
 import { useNavigator } from '../../platform/navigation/NavigatorOutlet';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../platform/detection';
 import { ImagePickers } from '../../platform/picker/defaultImagePicker';
 import type { ImageSource } from '../../platform/picker/ImagePicker';
 import { useStream } from '../../platform/useStream';
@@ -88,7 +88,7 @@ export function ProfileEditPage() {
       return;
     }
     if (!picked) return;
-    setPickedImage(Capacitor.isNativePlatform() ? picked.path : URL.createObjectURL(picked.file));
+    setPickedImage(isNativePlatform() ? picked.path : URL.createObjectURL(picked.file));
     bloc.uploadImage(picked.file, showUploadImageError, () => void NetworkImageWidget.removeUserProfileImage());
   };
 

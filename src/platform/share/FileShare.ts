@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../detection';
 import { DownloadFolder } from '../files/DownloadFolder';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -33,7 +33,7 @@ function download(file: File): void {
  */
 export const FileShare = {
   async shareFile(path: string, name: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
       await Share.share({ files: [path] });
       return;
