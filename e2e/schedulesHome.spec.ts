@@ -35,6 +35,21 @@ const shownTime = (wallClock: string) => {
   return `${String(h! % 12 === 0 ? 12 : h! % 12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h! < 12 ? 'AM' : 'PM'}`;
 };
 
+async function serverCall<T>(serverUrl: string, path: string, body: unknown = {}): Promise<T> {
+  const login = await fetch(`${serverUrl}/qv/general/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo.caregiver', password: 'Demo#2026', officeId: '', deviceType: 'unknown' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const r = await fetch(`${serverUrl}/qv${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as T;
+}
+
 async function serverVisits(serverUrl: string, from: string, to = from): Promise<Visit[]> {
   const login = await fetch(`${serverUrl}/qv/general/user/login`, {
     method: 'POST',
@@ -187,6 +202,11 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await expect(titles.first()).toHaveText(/^Week \d{2} \w{3} \d{4} - \d{2} \w{3} \d{4} \(\d+\.\d+ Hrs\)$/);
   const week = await serverVisits(serverUrl, officeDay(), officeDay(7));
   await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${week.length} Schedules`);
+  const periods = await serverCall<{ data: unknown[] }>(serverUrl, '/caregiver/allottedHours', {
+    startDate: officeDay(),
+    endDate: officeDay(7),
+  });
+  await expect(titles).toHaveCount(periods.data.length);
   await settled(page);
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });
@@ -251,4 +271,39 @@ test('a return to the foreground reloads the list once', async ({ page, serverUr
   // No second reload follows.
   await page.waitForTimeout(1_500);
   expect(await dashboardLoads()).toBe(before + 1);
+});
+
+test('a week of 500 visits draws only the cards in view, and scrolls to the last', async ({ page, serverUrl }) => {
+  const r = await fetch(`${serverUrl}/__test/busyWeek`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: 'demo.caregiver', count: 500 }),
+  });
+  expect(r.ok).toBe(true);
+  await signIn(page);
+  await shownPage(page)
+    .getByRole('button', { name: /^Choose date/ })
+    .click();
+  await page.getByText('Fetch for next 7 days.').click();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  const week = await serverVisits(serverUrl, officeDay(), officeDay(7));
+  expect(week.length).toBeGreaterThan(500);
+  await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${week.length} Schedules`);
+  // Loaded in full once the allotted-hours periods have arrived.
+  await expect(shownPage(page).getByTestId('schedule-week-title').first()).toBeVisible();
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  const drawn = await page.getByTestId('schedule-card').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(30);
+
+  // The last visit of the week (the list sorts by start) appears once the list is scrolled to its end.
+  const last = [...week].sort((a, b) => a.start.localeCompare(b.start) || a.id - b.id).at(-1)!;
+  const scroller = shownPage(page).getByTestId('pull-to-refresh');
+  await expect(async () => {
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(shownPage(page).locator(`[data-schedule-id="${last.id}"]`)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  expect(await page.getByTestId('schedule-card').count()).toBeLessThan(30);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/schedules-busy-week-end.png' });
 });
