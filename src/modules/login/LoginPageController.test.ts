@@ -167,6 +167,17 @@ describe('opening the page', () => {
     expect(kit.topPath()).toBe('/upcomingSchedules');
   });
 
+  it.each([
+    ['a last sign-in', 'dana'],
+    ['no last sign-in', undefined],
+  ])('with %s, a name typed before the stored one is read stays as typed', async (_, last) => {
+    if (last) kit.store.values.set('LAST_USER_ID', last);
+    page.initState();
+    usernameField.text = 'eve';
+    await settle();
+    expect(usernameField.text).toBe('eve');
+  });
+
   it('signs in offline from the record when the server cannot be reached', async () => {
     kit.store.values.set(USER_INFO_TOKEN, record);
     kit.repo.login.mockRejectedValue(socketError());

@@ -104,8 +104,9 @@ export class LoginPageController {
         void this._refresh();
       },
     );
+    // The stored name arrives late on a slow phone: never overwrite what the caregiver has typed meanwhile.
     void this.deps.info.getLastLogInIDKeychain().then((id) => {
-      this.username = id;
+      if (this.username.length === 0) this.username = id;
     });
   }
 
