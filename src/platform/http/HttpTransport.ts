@@ -10,7 +10,7 @@ export interface TransportOptions {
  * The transport part of a client's settings.
  *
  * In Node the client gets its own agents (one pool per client): connect time-out and certificate
- * pinning are enforced there, and proxies from the environment are ignored.
+ * pinning are enforced there, proxies from the environment are ignored, and redirects are not followed.
  *
  * In a browser (and in the phone's web view) there is nothing to configure: scripts never see the
  * server's certificate, so the browser's own certificate checks apply, and only the total time-out
@@ -19,8 +19,9 @@ export interface TransportOptions {
  */
 export function transportConfig(
   options: TransportOptions,
-): Pick<AxiosRequestConfig, 'httpAgent' | 'httpsAgent' | 'proxy'> {
+): Pick<AxiosRequestConfig, 'httpAgent' | 'httpsAgent' | 'proxy' | 'maxRedirects'> {
   if (!hasNodeSockets()) return {};
   const { httpAgent, httpsAgent } = createNodeAgents(options);
-  return { httpAgent, httpsAgent, proxy: false };
+  // Browsers follow redirects themselves; in Node the server never redirects, so no redirect wrapper is built.
+  return { httpAgent, httpsAgent, proxy: false, maxRedirects: 0 };
 }

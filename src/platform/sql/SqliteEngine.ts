@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './SqlDatabase';
 import { SqlError, type SqlRequest, type SqlRunResult } from './SqlDriver';
 
@@ -10,9 +10,23 @@ export interface SqliteStorage {
   remove(path: string): Promise<void>;
 }
 
-/** Runs the SQL requests on sqlite-wasm; one open database per path. Used inside the worker and in Node. */
+/** How many prepared statements each open database keeps. */
+export const STATEMENT_CACHE_SIZE = 64;
+
+/** A statement prepared once, and whether it only reads. */
+interface CachedStatement {
+  readonly stmt: PreparedStatement;
+  readonly readOnly: boolean;
+}
+
+/**
+ * Runs the SQL requests on sqlite-wasm; one open database per path. Used inside the worker and in Node.
+ * Single statements stay prepared per database (the least recently used is finalized beyond the cap, all of
+ * them when the database closes); scripts of several statements run once and are never kept.
+ */
 export class SqliteEngine {
   private readonly databases = new Map<string, Database>();
+  private readonly statements = new Map<Database, Map<string, CachedStatement>>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -44,6 +58,7 @@ export class SqliteEngine {
         const db = this.databases.get(request.path);
         if (db) {
           this.databases.delete(request.path);
+          this.finalizeAll(db);
           this.storage.close(request.path, db);
         }
         return null;
@@ -61,34 +76,73 @@ export class SqliteEngine {
     return db;
   }
 
+  private finalizeAll(db: Database): void {
+    const cache = this.statements.get(db);
+    this.statements.delete(db);
+    cache?.forEach(({ stmt }) => stmt.finalize());
+  }
+
+  /** The cached statement for `sql`, prepared now when new; undefined for a script of several statements. */
+  private statement(db: Database, sql: string): CachedStatement | undefined {
+    let cache = this.statements.get(db);
+    if (!cache) this.statements.set(db, (cache = new Map()));
+    const hit = cache.get(sql);
+    if (hit) {
+      // Most recently used last.
+      cache.delete(sql);
+      cache.set(sql, hit);
+      return hit;
+    }
+    const capi = this.sqlite3.capi;
+    const stmt = db.prepare(sql);
+    if (restAfter(sql, capi.sqlite3_sql(stmt)) !== '') {
+      stmt.finalize();
+      return undefined;
+    }
+    const entry = { stmt, readOnly: capi.sqlite3_stmt_readonly(stmt) !== 0 };
+    cache.set(sql, entry);
+    if (cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, dropped] = cache.entries().next().value as [string, CachedStatement];
+      cache.delete(oldest);
+      dropped.stmt.finalize();
+    }
+    return entry;
+  }
+
   private run(db: Database, sql: string, args: readonly SqlValue[], wantRows: boolean): SqlRunResult {
     args.forEach((a, i) => {
       if (a === undefined) throw new SqlError(`Argument ${i + 1} is undefined`);
     });
-    const capi = this.sqlite3.capi;
-    const totalBefore = db.changes(true);
-    const rows: SqlRow[] = [];
-    const stmt = db.prepare(sql);
-    try {
-      if (restAfter(sql, capi.sqlite3_sql(stmt)) !== '') {
-        // A script of several statements: only without arguments, so no value is left unbound.
-        if (args.length > 0) throw new SqlError('A statement with arguments must be the only one');
-        stmt.finalize();
-        db.exec(sql);
-      } else {
-        if (stmt.parameterCount !== args.length) {
-          throw new SqlError(`The statement takes ${stmt.parameterCount} arguments, ${args.length} given`);
-        }
-        if (args.length > 0) stmt.bind(args as SqlValue[]);
-        while (stmt.step()) if (wantRows) rows.push(stmt.get({}) as SqlRow);
-      }
-    } finally {
-      stmt.finalize();
+    const cached = this.statement(db, sql);
+    if (!cached) {
+      // A script of several statements: only without arguments, so no value is left unbound.
+      if (args.length > 0) throw new SqlError('A statement with arguments must be the only one');
+      const totalBefore = db.changes(true);
+      db.exec(sql);
+      // The count of the script's last statement.
+      const changed = db.changes(true) !== totalBefore;
+      return { rows: [], changes: changed ? db.changes() : 0, lastInsertRowId: changed ? this.lastInsertRowId(db) : 0 };
     }
-    const changed = db.changes(true) !== totalBefore;
-    const changes = changed ? db.changes() : 0;
-    const lastInsertRowId = changed ? Number(capi.sqlite3_last_insert_rowid(db)) : 0;
-    return { rows, changes, lastInsertRowId };
+    const { stmt, readOnly } = cached;
+    if (stmt.parameterCount !== args.length) {
+      throw new SqlError(`The statement takes ${stmt.parameterCount} arguments, ${args.length} given`);
+    }
+    const rows: SqlRow[] = [];
+    // A read changes nothing: it needs no change count.
+    const totalBefore = readOnly ? 0 : db.changes(true);
+    try {
+      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      while (stmt.step()) if (wantRows) rows.push(stmt.get({}) as SqlRow);
+    } finally {
+      stmt.reset(true);
+    }
+    if (readOnly) return { rows, changes: 0, lastInsertRowId: 0 };
+    const changes = db.changes(true) - totalBefore;
+    return { rows, changes, lastInsertRowId: changes === 0 ? 0 : this.lastInsertRowId(db) };
+  }
+
+  private lastInsertRowId(db: Database): number {
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
   }
 }
 
