@@ -71,9 +71,10 @@ describe('AppModule', () => {
     ['/home', '/home/@'],
     ['/', '/'],
     ['/contactInfo', '/contactInfo'],
-  ])('opens %s as the route %s', (path, name) => {
+  ])('opens %s as the route %s', async (path, name) => {
     const nav = mounted();
     void nav.push(path);
-    expect([nav.top?.name, nav.top?.path]).toEqual([name, path]);
+    // A feature module loads on first use.
+    await vi.waitFor(() => expect([nav.top?.name, nav.top?.path]).toEqual([name, path]));
   });
 });

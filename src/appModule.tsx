@@ -1,10 +1,5 @@
 import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './platform/navigation/Module';
 import { Modular } from './platform/navigation/Modular';
-import { HomeModule } from './modules/home/HomeModule';
-import { UpcomingSchedulesModule } from './modules/schedules/UpcomingSchedulesModule';
-import { ChatModule } from './modules/chat/ChatModule';
-import { NotificationModule } from './modules/notifications/NotificationModule';
-import { LeaveModule } from './modules/leaves/LeaveModule';
 import { LoginBloc } from './modules/login/LoginBloc';
 import { LoginPage } from './modules/login/LoginPage';
 import { UserLoginInfo } from './modules/login/UserLoginInfo';
@@ -27,17 +22,22 @@ export class AppModule extends Module {
   ];
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <LoginPage />),
-    moduleRoute('/home', () => new HomeModule()),
-    moduleRoute('/upcomingSchedules', () => new UpcomingSchedulesModule()),
-    moduleRoute('/chatModule', () => new ChatModule()),
-    moduleRoute('/notificationModule', () => new NotificationModule()),
+    // Feature modules load when their route first opens.
+    moduleRoute('/home', () => import('./modules/home/HomeModule').then((m) => new m.HomeModule())),
+    moduleRoute('/upcomingSchedules', () =>
+      import('./modules/schedules/UpcomingSchedulesModule').then((m) => new m.UpcomingSchedulesModule()),
+    ),
+    moduleRoute('/chatModule', () => import('./modules/chat/ChatModule').then((m) => new m.ChatModule())),
+    moduleRoute('/notificationModule', () =>
+      import('./modules/notifications/NotificationModule').then((m) => new m.NotificationModule()),
+    ),
     pageRoute('/forgotPassword', () => <ForgotPasswordPage />),
     pageRoute('/policiesPage', (type: PoliciesPageType) => <PoliciesPage type={type} />),
     pageRoute('/OTPVerification', () => <OTPVerificationPage />),
     pageRoute('/resetPassword', () => <ResetPasswordPage />),
     pageRoute('/loginPage', () => <LoginPage />),
     pageRoute('/changePassword', () => <ChangePasswordPage />),
-    moduleRoute('/leaveModule', () => new LeaveModule()),
+    moduleRoute('/leaveModule', () => import('./modules/leaves/LeaveModule').then((m) => new m.LeaveModule())),
     pageRoute('/contactInfo', () => <ContactInfoPage />),
   ];
 }

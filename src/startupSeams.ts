@@ -1,5 +1,7 @@
 import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
+import { AppNavigator } from './platform/navigation/Navigator';
 import { showConnectionModes } from './widgets/FloatingSnackBar';
+import { moduleLoadView } from './widgets/ModuleLoadPage';
 
 /**
  * The seams filled at start, in order. Seams of a feature module are filled by the module itself when its
@@ -9,4 +11,6 @@ import { showConnectionModes } from './widgets/FloatingSnackBar';
 export function wireStartupSeams(): void {
   // Before the first connectivity check, so that no change the platform announces goes unshown.
   showConnectionModes(ConnectionStatusSingleton.getInstance().modeChanges);
+  // Before the first route opens: a feature module loading on first use shows the app's Loader, or its failure.
+  AppNavigator.moduleLoadView = moduleLoadView;
 }

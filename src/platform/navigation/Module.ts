@@ -15,8 +15,11 @@ export function lazySingleton<T>(token: Token<T>, factory: () => T): Bind<T> {
 
 export type PageBuilder = (arg: unknown) => ReactNode;
 
+/** Makes a module: at once, or loaded on first use (`() => import('./X').then((m) => new m.X())`). */
+export type ModuleFactory = () => Module | Promise<Module>;
+
 export type RouteTarget =
-  { readonly kind: 'page'; readonly build: PageBuilder } | { readonly kind: 'module'; readonly make: () => Module };
+  { readonly kind: 'page'; readonly build: PageBuilder } | { readonly kind: 'module'; readonly make: ModuleFactory };
 
 export interface Route {
   readonly path: string;
@@ -27,7 +30,11 @@ export function pageRoute<A = undefined>(path: string, build: (arg: A) => ReactN
   return { path, target: { kind: 'page', build: build as PageBuilder } };
 }
 
-export function moduleRoute(path: string, make: () => Module): Route {
+/**
+ * A nested module under `path`. An async factory loads the module when its route first opens: the navigator
+ * shows a loading page meanwhile, and a failure page with a way back when it cannot load.
+ */
+export function moduleRoute(path: string, make: ModuleFactory): Route {
   return { path, target: { kind: 'module', make } };
 }
 

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Module, type PageBuilder, type Route, type Token } from './Module';
+import { createElement, useSyncExternalStore, type ReactNode } from 'react';
+import { Module, type PageBuilder, type Route, type RouteTarget, type Token } from './Module';
 import { ModuleScope } from './ModuleScope';
 
 /** One entry of the navigation stack: a page or a dialog drawn over the pages. */
@@ -42,6 +42,18 @@ interface Resolved {
   scopes: ModuleScope[];
 }
 
+/** A module that is loading for a page entry: `retry` loads it again after a failure. */
+export interface ModuleLoad {
+  readonly state: 'loading' | 'failed';
+  readonly error?: unknown;
+  retry(): void;
+}
+
+/** Draws the page shown while a module loads or after it failed to (the app sets its own). */
+export type ModuleLoadView = (load: ModuleLoad, back: () => void) => ReactNode;
+
+const plainLoadView: ModuleLoadView = (load) => (load.state === 'loading' ? null : 'This screen could not be loaded.');
+
 /** What the system Back did: closed the top entry, was refused by it, or found nothing to close. */
 export type BackResult = 'popped' | 'refused' | 'nothing';
 
@@ -54,7 +66,14 @@ export function routeText(entry: StackEntry | undefined): string {
  * so closing a dialog is a pop that never removes a page.
  */
 export class AppNavigator {
+  /** The page of a module that is loading or failed to load. */
+  static moduleLoadView: ModuleLoadView = plainLoadView;
+
   private stack: StackEntry[] = [];
+  /** Modules an async factory has loaded, made once per route. */
+  private readonly loaded = new Map<RouteTarget, Module>();
+  /** Loads under way, by route. */
+  private readonly loading = new Map<RouteTarget, Promise<Module>>();
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly rootScope: ModuleScope;
@@ -283,7 +302,9 @@ export class AppNavigator {
         let scope = this.liveScopes.get(mountPath);
         const target = route.target;
         if (!scope) {
-          scope = new ModuleScope(target.make());
+          const module = this.moduleOf(target);
+          if (!module) return this.loadingPage(target, mount + rest, scopes);
+          scope = new ModuleScope(module);
           this.liveScopes.set(mountPath, scope);
         }
         const inner = rest === p ? '/' : rest.slice(p.length);
@@ -297,6 +318,74 @@ export class AppNavigator {
     return undefined;
   }
 
+  /** The module of the route, or undefined while its async factory has not delivered it. */
+  private moduleOf(target: RouteTarget & { kind: 'module' }): Module | undefined {
+    const known = this.loaded.get(target);
+    if (known) return known;
+    if (this.loading.has(target)) return undefined;
+    const made = target.make();
+    if (made instanceof Module) return made;
+    const load = Promise.resolve(made);
+    this.loading.set(target, load);
+    load.then(
+      (module) => {
+        this.loading.delete(target);
+        this.loaded.set(target, module);
+        this.settleLoads(target, undefined);
+      },
+      (error: unknown) => {
+        this.loading.delete(target);
+        this.settleLoads(target, error);
+      },
+    );
+    return undefined;
+  }
+
+  /** A page that stands for the route until its module has loaded; it then gives way to the route's own page. */
+  private loadingPage(target: RouteTarget, path: string, scopes: ModuleScope[]): Resolved {
+    const state = new LoadState(() => {
+      state.set('loading');
+      this.moduleOf(target as RouteTarget & { kind: 'module' });
+    });
+    const build: PageBuilder = () => state.view(() => this.pop());
+    this.pendingLoads.push({ target, path, build, state });
+    return { name: path, path, build, scopes };
+  }
+
+  private readonly pendingLoads: { target: RouteTarget; path: string; build: PageBuilder; state: LoadState }[] = [];
+
+  private settleLoads(target: RouteTarget, error: unknown): void {
+    const waiting = this.pendingLoads.filter((p) => p.target === target);
+    for (const p of waiting) {
+      const at = this.stack.findIndex((e) => e.build === p.build);
+      if (at >= 0 && error !== undefined) {
+        p.state.set('failed', error);
+        continue;
+      }
+      this.pendingLoads.splice(this.pendingLoads.indexOf(p), 1);
+      if (at < 0) continue;
+      const old = this.stack[at]!;
+      let resolved: Resolved;
+      try {
+        resolved = this.resolve(p.path);
+      } catch (e) {
+        p.state.set('failed', e);
+        continue;
+      }
+      const entry: StackEntry = {
+        ...old,
+        name: resolved.name,
+        path: resolved.path,
+        build: resolved.build,
+        scopes: resolved.scopes,
+      };
+      this.stack = [...this.stack.slice(0, at), entry, ...this.stack.slice(at + 1)];
+      this.release();
+      for (const o of this.observers) o.didReplace?.(entry, old);
+      this.emit();
+    }
+  }
+
   private emit(): void {
     for (const l of this.listeners) l();
   }
@@ -306,4 +395,35 @@ function normalise(path: string): string {
   if (!path.startsWith('/')) path = '/' + path;
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
   return path;
+}
+
+/** The state of one loading page; its view follows it. */
+class LoadState {
+  private current: ModuleLoad;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(retry: () => void) {
+    this.current = { state: 'loading', retry };
+  }
+
+  set(state: ModuleLoad['state'], error?: unknown): void {
+    this.current = { state, error, retry: this.current.retry };
+    for (const l of this.listeners) l();
+  }
+
+  view(back: () => void): ReactNode {
+    return createElement(LoadStateView, { state: this, back });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): ModuleLoad => this.current;
+}
+
+function LoadStateView({ state, back }: { state: LoadState; back: () => void }): ReactNode {
+  const load = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  return AppNavigator.moduleLoadView(load, back);
 }

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { deferred, type Deferred } from '../../testing/async';
+import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './Module';
+import { AppNavigator, type ModuleLoadView } from './Navigator';
+import { NavigatorOutlet } from './NavigatorOutlet';
+
+class FeatureService {}
+
+class Feature extends Module {
+  readonly binds: readonly Bind[] = [lazySingleton(FeatureService, () => new FeatureService())];
+  readonly routes: readonly Route[] = [
+    pageRoute('/', () => <p>feature list</p>),
+    pageRoute('/detail', () => <p>detail</p>),
+  ];
+}
+
+let loads: Deferred<Module>[];
+let made: number;
+
+class Root extends Module {
+  readonly binds: readonly Bind[] = [];
+  readonly routes: readonly Route[] = [
+    pageRoute('/', () => <p>login</p>),
+    moduleRoute('/feature', () => {
+      made++;
+      const load = deferred<Module>();
+      loads.push(load);
+      return load.promise;
+    }),
+  ];
+}
+
+const view: ModuleLoadView = (load, back) =>
+  load.state === 'loading' ? (
+    <p>loading screen</p>
+  ) : (
+    <div>
+      <p>could not load</p>
+      <button onClick={() => load.retry()}>Try Again</button>
+      <button onClick={back}>Back</button>
+    </div>
+  );
+
+const previousView = AppNavigator.moduleLoadView;
+beforeEach(() => {
+  loads = [];
+  made = 0;
+  AppNavigator.moduleLoadView = view;
+});
+afterEach(() => {
+  AppNavigator.moduleLoadView = previousView;
+});
+
+function mount() {
+  const nav = new AppNavigator(new Root());
+  render(<NavigatorOutlet navigator={nav} />);
+  return nav;
+}
+
+describe('a module with an async factory', () => {
+  it('shows the loading page, then the route once loaded; the push answers the page result; loaded once', async () => {
+    const nav = mount();
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = nav.push('/feature/detail', 7)));
+    expect(screen.getByText('loading screen')).toBeTruthy();
+    expect(() => nav.get(FeatureService)).toThrow();
+    await act(async () => loads[0]!.resolve(new Feature()));
+    expect(screen.getByText('detail')).toBeTruthy();
+    expect(nav.top).toMatchObject({ name: '/feature/detail', path: '/feature/detail', arguments: 7 });
+    expect(nav.get(FeatureService)).toBeInstanceOf(FeatureService);
+    act(() => void nav.pop('done'));
+    await expect(result).resolves.toBe('done');
+    // Mounted again after its scope went: no second load.
+    act(() => void nav.push('/feature'));
+    expect(screen.getByText('feature list')).toBeTruthy();
+    expect(made).toBe(1);
+  });
+
+  it('a failed load shows the failure page: "Try Again" loads again, "Back" returns', async () => {
+    const user = userEvent.setup();
+    const nav = mount();
+    act(() => void nav.push('/feature'));
+    await act(async () => loads[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByText('could not load')).toBeTruthy();
+    await user.click(screen.getByText('Try Again'));
+    expect(screen.getByText('loading screen')).toBeTruthy();
+    await act(async () => loads[1]!.reject(new TypeError('offline')));
+    await user.click(screen.getByText('Back'));
+    expect(nav.entries.map((e) => e.path)).toEqual(['/']);
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+
+  it('a page popped while its module loads stays gone', async () => {
+    const nav = mount();
+    act(() => void nav.push('/feature'));
+    act(() => void nav.pop());
+    await act(async () => loads[0]!.resolve(new Feature()));
+    expect(nav.entries.map((e) => e.path)).toEqual(['/']);
+  });
+});
