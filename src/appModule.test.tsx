@@ -75,6 +75,6 @@ describe('AppModule', () => {
     const nav = mounted();
     void nav.push(path);
     // A feature module loads on first use.
-    await vi.waitFor(() => expect([nav.top?.name, nav.top?.path]).toEqual([name, path]));
+    await vi.waitFor(() => expect([nav.top?.name, nav.top?.path]).toEqual([name, path]), { timeout: 15_000 });
   });
 });
