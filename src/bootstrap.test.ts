@@ -14,6 +14,7 @@ function recorder(overrides: Partial<StartupSteps<string, string>> = {}) {
     setUpLogs: async () => void calls.push('logs'),
     createSharedInstance: async () => (calls.push('app'), 'app'),
     render: (root, app) => void calls.push(`render ${root} ${app}`),
+    firstFrame: async () => void calls.push('frame'),
     ...overrides,
   };
   return { calls, steps };
@@ -30,23 +31,23 @@ describe('bootstrap', () => {
     AppLogger.printer = printer;
   });
 
-  it('runs the steps in order without waiting for connectivity', async () => {
+  it('runs the steps in order without waiting for connectivity; zones and the file log after the first frame', async () => {
     const { calls, steps } = recorder();
     await bootstrap(steps);
-    expect(calls).toEqual(['module', 'connectivity', 'timeZones', 'logs', 'app', 'render root app']);
+    expect(calls).toEqual(['module', 'connectivity', 'app', 'render root app', 'frame', 'timeZones', 'logs']);
   });
 
-  it('shows the first screen only after the file log is set up', async () => {
-    const logs = deferred();
+  it('sets up the time zones and the file log only once the first frame is on screen', async () => {
+    const frame = deferred();
     const { calls, steps } = recorder({
-      setUpLogs: () => (calls.push('logs'), logs.promise),
+      firstFrame: () => (calls.push('frame'), frame.promise),
     });
     const done = bootstrap(steps);
     await new Promise((r) => setTimeout(r, 10));
-    expect(calls).toEqual(['module', 'connectivity', 'timeZones', 'logs']);
-    logs.resolve();
+    expect(calls).toEqual(['module', 'connectivity', 'app', 'render root app', 'frame']);
+    frame.resolve();
     await done;
-    expect(calls.at(-1)).toBe('render root app');
+    expect(calls.slice(-2)).toEqual(['timeZones', 'logs']);
   });
 
   it('starts the UI when the file log fails, and logs the failure', async () => {
@@ -56,7 +57,7 @@ describe('bootstrap', () => {
       },
     });
     await bootstrap(steps);
-    expect(calls.at(-1)).toBe('render root app');
+    expect(calls).toContain('render root app');
     expect(logged).toContain('setUpLogs failed Error: storage unavailable');
   });
 
@@ -71,7 +72,8 @@ describe('bootstrap', () => {
     await bootstrap(steps);
     later.reject(new Error('no network plugin'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(calls.at(-1)).toBe('render root app');
+    expect(calls.at(-1)).toBe('logs');
+    expect(calls).toContain('render root app');
     expect(logged).toEqual([
       'time-zone set-up failed Error: no zones',
       'connectivity initialize failed Error: no network plugin',
@@ -83,6 +85,6 @@ describe('bootstrap', () => {
       },
     });
     await bootstrap(sync.steps);
-    expect(sync.calls.at(-1)).toBe('render root app');
+    expect(sync.calls).toContain('render root app');
   });
 });

@@ -5,11 +5,14 @@ export interface StartupSteps<M, A> {
   makeRootModule(): M;
   /** Started, not awaited: the first connectivity check runs in the background. */
   initConnectivity(): Promise<void> | void;
-  /** Started, not awaited: the time-zone database loads in the background. */
+  /** After the first frame, not awaited: the time-zone database loads in the background. */
   touchTimeZones(): void;
+  /** After the first frame. */
   setUpLogs(): Promise<void>;
   createSharedInstance(): Promise<A>;
   render(root: M, app: A): void;
+  /** Settles once the first frame after `render` is on screen. */
+  firstFrame(): Promise<void>;
 }
 
 function failureText(e: unknown): string {
@@ -17,8 +20,8 @@ function failureText(e: unknown): string {
 }
 
 /**
- * Brings the app to its first screen. The first screen shows only after the file log is set up; when that
- * fails the failure is logged and the UI starts without the file log. The background steps never stop start-up.
+ * Brings the app to its first screen, then sets up what the login screen does not need: the time-zone data and
+ * the file log. A failing step is logged and never stops start-up.
  */
 export async function bootstrap<M, A>(steps: StartupSteps<M, A>): Promise<void> {
   const root = steps.makeRootModule();
@@ -29,6 +32,9 @@ export async function bootstrap<M, A>(steps: StartupSteps<M, A>): Promise<void> 
   } catch (e) {
     AppLogger.log('connectivity initialize failed ' + failureText(e));
   }
+  const app = await steps.createSharedInstance();
+  steps.render(root, app);
+  await steps.firstFrame().catch((e: unknown) => AppLogger.log('first frame failed ' + failureText(e)));
   try {
     steps.touchTimeZones();
   } catch (e) {
@@ -39,6 +45,4 @@ export async function bootstrap<M, A>(steps: StartupSteps<M, A>): Promise<void> 
   } catch (e) {
     AppLogger.log('setUpLogs failed ' + failureText(e));
   }
-  const app = await steps.createSharedInstance();
-  steps.render(root, app);
 }

@@ -29,4 +29,6 @@ bootstrap({
   render: (navigator, app) => {
     createRoot(document.getElementById('root')!).render(app.build(navigator));
   },
+  // The frame's paint comes after its animation callbacks: a task queued there runs once it is on screen.
+  firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 }).catch((e: unknown) => AppLogger.log('start-up failed ' + (e instanceof Error ? e.message : String(e))));
