@@ -21,6 +21,17 @@ describe('AppLogger.log', () => {
     expect(fileLog.lines).toEqual([]);
   });
 
+  it('builds a lazy text only when logging is on', async () => {
+    const { AppLogger, printed } = await freshLogger();
+    const build = vi.fn(() => 'costly text');
+    AppLogger.production = true;
+    AppLogger.lazy(build);
+    expect(build).not.toHaveBeenCalled();
+    AppLogger.production = false;
+    AppLogger.lazy(build);
+    expect(printed).toEqual(['costly text']);
+  });
+
   it('writes nothing anywhere in production', async () => {
     const { AppLogger, fileLog, printed } = await freshLogger();
     AppLogger.production = true;

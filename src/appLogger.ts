@@ -24,10 +24,20 @@ export class AppLogger {
     return (AppLogger.completer ??= new Deferred<string>());
   }
 
+  /** False in production builds: a costly log text is built only when this holds. */
+  static get enabled(): boolean {
+    return !AppLogger.production;
+  }
+
   static log(text: string): void {
     void AppLogger.shared;
     if (AppLogger.production) return;
     AppLogger.printer(text);
+  }
+
+  /** Like `log`, for a costly text: `build` runs only when logging is on. */
+  static lazy(build: () => string): void {
+    if (AppLogger.enabled) AppLogger.log(build());
   }
 
   static async setUpLogs(): Promise<void> {

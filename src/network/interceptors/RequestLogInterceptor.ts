@@ -15,8 +15,9 @@ export function headerLines(headers: AxiosHeaders | RawAxiosHeaders | undefined)
 /** Step 1: logs request line, options and headers, the reply's URL, status and headers, and errors; never a body. */
 export class RequestLogInterceptor implements ChainStep {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    AppLogger.log(
-      '*** Request ***\n' +
+    AppLogger.lazy(
+      () =>
+        '*** Request ***\n' +
         `uri: ${safeUrl(config)}\n` +
         `method: ${(config.method ?? 'get').toUpperCase()}\n` +
         `responseType: ${config.responseType ?? 'json'}\n` +
@@ -27,8 +28,9 @@ export class RequestLogInterceptor implements ChainStep {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    AppLogger.log(
-      '*** Response ***\n' +
+    AppLogger.lazy(
+      () =>
+        '*** Response ***\n' +
         `uri: ${safeUrl(response.config)}\n` +
         `statusCode: ${response.status}\n` +
         `headers:\n${headerLines(response.headers as RawAxiosHeaders)}`,
@@ -37,7 +39,7 @@ export class RequestLogInterceptor implements ChainStep {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    AppLogger.log('*** Request failed ***\n' + describeError(error));
+    AppLogger.lazy(() => '*** Request failed ***\n' + describeError(error));
     throw error;
   }
 }

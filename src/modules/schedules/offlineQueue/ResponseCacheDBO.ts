@@ -146,7 +146,8 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   async insert(): Promise<boolean> {
     try {
       const db = await this._db;
-      if (!(await rowExists(db, this))) AppLogger.log('insert ');
+      // The look-up serves only the log line: without logging the upsert runs alone.
+      if (AppLogger.enabled && !(await rowExists(db, this))) AppLogger.log('insert ');
       await upsertRow(db, this);
       return true;
     } catch (e) {
