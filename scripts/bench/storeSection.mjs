@@ -41,6 +41,8 @@ async function load() {
     import('rxjs'),
   ]);
   logger.AppLogger.printer = () => {};
+  // Measured as it runs in production, where nothing is logged.
+  logger.AppLogger.production = true;
   return {
     createMemorySqlDatabaseFactory: sql.createMemorySqlDatabaseFactory,
     SchedulesDatabase: db.SchedulesDatabase,
@@ -90,6 +92,46 @@ async function storeRun(m) {
   const read = performance.now() - t;
   return { write, read };
 }
+
+/** The baseline: raw sqlite-wasm in memory, one prepared upsert bound and stepped per row, the same rows. */
+async function rawRun() {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await init();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec('CREATE TABLE response_cache(identifier TEXT, request TEXT, type INTEGER, PRIMARY KEY (identifier))');
+    const upsert = db.prepare(
+      'INSERT INTO response_cache (identifier, request, type) VALUES (?, ?, ?) ' +
+        'ON CONFLICT(identifier) DO UPDATE SET request = excluded.request, type = excluded.type',
+    );
+    let t = performance.now();
+    for (let i = 0; i < QUEUE_ROWS; i++) {
+      upsert.bind([`${1000 + i}_2024-07-10_CLOCK_IN`, JSON.stringify(clockInMap(1000 + i, '2024-07-10')), 0]);
+      upsert.step();
+      upsert.reset(true);
+    }
+    const write = performance.now() - t;
+    upsert.finalize();
+    const select = db.prepare('SELECT * FROM response_cache');
+    t = performance.now();
+    for (let i = 0; i < READS; i++) {
+      const rows = [];
+      while (select.step()) {
+        const row = select.get({});
+        rows.push({ ...row, request: JSON.parse(row.request) });
+      }
+      select.reset();
+      if (rows.length !== QUEUE_ROWS) throw new Error(`read ${rows.length} raw rows`);
+    }
+    const read = performance.now() - t;
+    select.finalize();
+    return { write, read };
+  } finally {
+    db.close();
+  }
+}
+
+const usPerRow = (value) => `${value.toFixed(1)} µs/row`;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -252,8 +294,16 @@ async function replayRuns(m, runs) {
 export async function storeSection({ runs }) {
   const m = await load();
   await storeRun(m); // warm-up: SQLite's first load
+  await rawRun();
   const store = [];
-  for (let i = 0; i < runs; i++) store.push(await storeRun(m));
+  const raw = [];
+  // Alternated, so both see the same machine.
+  for (let i = 0; i < runs; i++) {
+    raw.push(await rawRun());
+    store.push(await storeRun(m));
+  }
+  const perRow = (list, key, count) => median(list.map((r) => (r[key] * 1000) / count));
+  const ratio = (key, count) => (perRow(store, key, count) / perRow(raw, key, count)).toFixed(2) + '×';
   const replayCount = Math.min(runs, 3);
   const replay = await replayRuns(m, replayCount);
   return {
@@ -274,6 +324,16 @@ export async function storeSection({ runs }) {
           rowsPerSecond,
         ),
         note: 'median (min–max)',
+      },
+      {
+        measure: `queue write against raw sqlite-wasm (one prepared upsert per row)`,
+        value: `${usPerRow(perRow(store, 'write', QUEUE_ROWS))} vs ${usPerRow(perRow(raw, 'write', QUEUE_ROWS))}`,
+        note: `ratio ${ratio('write', QUEUE_ROWS)} (target ≤ 2×)`,
+      },
+      {
+        measure: `queue read against raw sqlite-wasm (one prepared SELECT)`,
+        value: `${usPerRow(perRow(store, 'read', QUEUE_ROWS * READS))} vs ${usPerRow(perRow(raw, 'read', QUEUE_ROWS * READS))}`,
+        note: `ratio ${ratio('read', QUEUE_ROWS * READS)}`,
       },
       {
         measure: `replay of ${REPLAYED} queued records against the demo server (loopback)`,
