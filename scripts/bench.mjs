@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
-import { buildApp } from './bench/build.mjs';
+import { buildApp, buildBaseline } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { homeSection } from './bench/homeSection.mjs';
 import { photoSection } from './bench/photoSection.mjs';
@@ -31,6 +31,7 @@ if (!executablePath) throw new Error('Chromium not found: install Debian chromiu
 
 console.log('Building the app…');
 const app = await buildApp();
+const baseline = await buildBaseline();
 
 // The e2e harness serves dist/ behind a proxy to the demo server in test mode, on loopback ports.
 register();
@@ -44,7 +45,7 @@ const browser = await chromium.launch({
 
 const results = [];
 try {
-  const ctx = { app, runs, browser, appUrl: harness.appUrl, serverUrl: harness.serverUrl };
+  const ctx = { app, baseline, runs, browser, appUrl: harness.appUrl, serverUrl: harness.serverUrl };
   for (const section of sections) {
     console.log(`Measuring ${section.name.replace(/Section$/, '')}…`);
     results.push(await section(ctx));

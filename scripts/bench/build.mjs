@@ -1,5 +1,6 @@
 // Builds the app with Vite and describes its chunks: which JavaScript loads before sign-in and which lazily.
 import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const gzip = (source) => gzipSync(typeof source === 'string' ? Buffer.from(source) : source, { level: 9 }).length;
@@ -8,8 +9,8 @@ const gzip = (source) => gzipSync(typeof source === 'string' ? Buffer.from(sourc
  * Builds into dist/ (as `vite build` does) and answers every emitted file with its gzip size, plus the set of
  * JavaScript files the entry loads before anything is imported dynamically (the entry and its static imports).
  */
-export async function buildApp() {
-  const result = await build({ logLevel: 'warn' });
+export async function buildApp(options = {}) {
+  const result = await build({ logLevel: 'warn', ...options });
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output ?? []);
   const files = new Map();
   for (const item of outputs) {
@@ -33,4 +34,15 @@ export async function buildApp() {
   };
   for (const file of files.values()) if (file.isEntry) visit(file.fileName);
   return { files, initial };
+}
+
+/** The baseline page (scripts/bench/baseline/) built by the app's own Vite config into dist/bench-baseline/. */
+export function buildBaseline() {
+  const root = fileURLToPath(new URL('./baseline/', import.meta.url));
+  return buildApp({
+    root,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    base: './',
+    build: { outDir: fileURLToPath(new URL('../../dist/bench-baseline/', import.meta.url)), emptyOutDir: true },
+  });
 }

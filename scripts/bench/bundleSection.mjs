@@ -3,10 +3,13 @@ import { kib } from './stats.mjs';
 
 export const initialBudgetBytes = 350 * 1024;
 
-export function bundleSection({ app }) {
+const initialOf = ({ files, initial }) => [...initial].reduce((sum, name) => sum + files.get(name).gzip, 0);
+
+export function bundleSection({ app, baseline }) {
   const { files, initial } = app;
   const all = [...files.values()];
-  const initialGzip = [...initial].reduce((sum, name) => sum + files.get(name).gzip, 0);
+  const initialGzip = initialOf(app);
+  const baselineGzip = initialOf(baseline);
   const lazyJs = all.filter((f) => f.fileName.endsWith('.js') && !initial.has(f.fileName));
   const sqlite = all.filter((f) => /sqlWorker|\.wasm$/.test(f.fileName));
   const sqliteEager = sqlite.filter((f) => initial.has(f.fileName));
@@ -16,6 +19,11 @@ export function bundleSection({ app }) {
       measure: `JS before sign-in (entry + static imports: ${initial.size - 1}), gzip`,
       value: kib(initialGzip),
       note: `≤ ${kib(initialBudgetBytes)}: ${withinBudget ? 'ok' : 'OVER BUDGET'}`,
+    },
+    {
+      measure: 'the same against the baseline page (React + MUI, one TextField, one Button), gzip',
+      value: `${kib(initialGzip)} vs ${kib(baselineGzip)}`,
+      note: `ratio ${(initialGzip / baselineGzip).toFixed(2)}× (target ≤ 1.6×)`,
     },
     {
       measure: `JS loaded lazily (files: ${lazyJs.length}), gzip`,

@@ -26,9 +26,17 @@ function watchFirstScreen() {
   });
 }
 
-async function oneRun(browser, appUrl) {
-  const context = await browser.newContext();
+/** The CPU slowdown of the paint comparison. */
+const SLOWDOWN = 4;
+const PAIRS = 9;
+
+async function oneRun(browser, appUrl, slowdown = 1) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const scripts = new Set();
   page.on('request', (r) => {
     if (r.resourceType() === 'script' || r.url().endsWith('.wasm')) scripts.add(new URL(r.url()).pathname);
@@ -47,10 +55,25 @@ async function oneRun(browser, appUrl) {
   return { ...timing, scripts: before };
 }
 
+const median = (values) => {
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
 export async function startupSection({ browser, appUrl, runs, app }) {
   await oneRun(browser, appUrl); // warm-up: the preview server's first reads
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await oneRun(browser, appUrl));
+  // The app against the baseline page from the same server, alternated, at a 4x CPU slowdown.
+  const baselineUrl = new URL('/bench-baseline/index.html', appUrl).href;
+  await oneRun(browser, baselineUrl, SLOWDOWN);
+  const slowApp = [];
+  const slowBase = [];
+  for (let i = 0; i < PAIRS; i++) {
+    slowApp.push(await oneRun(browser, appUrl, SLOWDOWN));
+    slowBase.push(await oneRun(browser, baselineUrl, SLOWDOWN));
+  }
+  const ratio = (key) => (median(slowApp.map((r) => r[key])) / median(slowBase.map((r) => r[key]))).toFixed(2) + '×';
   const fetched = new Set(results.flatMap((r) => r.scripts));
   const fetchedGzip = [...fetched].reduce((sum, path) => sum + (app.files.get(path.replace(/^\//, ''))?.gzip ?? 0), 0);
   return {
@@ -62,6 +85,16 @@ export async function startupSection({ browser, appUrl, runs, app }) {
         measure: 'navigation → first screen rendered',
         value: msSpread(results.map((r) => r.firstScreen)),
         note: 'median (min–max)',
+      },
+      {
+        measure: `first contentful paint at ${SLOWDOWN}x CPU slowdown, app vs baseline page (${PAIRS} each, 412 × 915)`,
+        value: `${msSpread(slowApp.map((r) => r.fcp))} vs ${msSpread(slowBase.map((r) => r.fcp))}`,
+        note: `ratio of medians ${ratio('fcp')} (target ≤ 1.5×)`,
+      },
+      {
+        measure: `login form (app) / first render (baseline) visible at ${SLOWDOWN}x CPU slowdown`,
+        value: `${msSpread(slowApp.map((r) => r.firstScreen))} vs ${msSpread(slowBase.map((r) => r.firstScreen))}`,
+        note: `ratio of medians ${ratio('firstScreen')}`,
       },
       {
         measure: `JS fetched until the first screen (files: ${fetched.size}), gzip`,
