@@ -190,7 +190,7 @@ test('clock in inside the geofence on time, care notes with photos and a signatu
   ]);
 });
 
-test('outside the geofence: too far; inside it the clock-in is refused without a real reason', async ({
+test('outside the geofence the clock-in is refused as too far, and the visit stays open', async ({
   page,
   context,
 }) => {
