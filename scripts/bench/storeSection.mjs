@@ -1,6 +1,7 @@
 // Section: the schedules store and its offline queue in Node: rows per second written and read on an in-memory
 // SQLite, and the time to replay queued records against the demo server in its own process on loopback.
 import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { register } from 'node:module';
 import { createServer } from 'node:net';
 import { median, ms } from './stats.mjs';
@@ -240,7 +241,56 @@ async function queue(m, database, visits) {
     if (!(await m.ResponseCacheDBO.cache(database, request, type, key).insert())) throw new Error('not queued');
   }
   const count = (type) => rows.filter((r) => r[1] === type).length;
-  return `${count(0)} clock-ins, ${count(2)} photos, ${count(3)} notes, ${count(1)} clock-outs; one at a time`;
+  return {
+    rows,
+    mix: `${count(0)} clock-ins, ${count(2)} photos, ${count(3)} notes, ${count(1)} clock-outs; one at a time`,
+  };
+}
+
+/** Where the replay sends each record type. */
+const SENDS = {
+  0: ['PUT', '/caregiver/v2/scheduleClockIn'],
+  1: ['PUT', '/caregiver/v3/scheduleClockOut/offline'],
+  2: ['POST', '/caregiver/v2/careNoteDocs'],
+  3: ['PUT', '/caregiver/v3/scheduleCareNotes'],
+};
+
+/** The baseline: the same requests sent directly, one at a time, over one keep-alive agent. */
+async function directRun(base, token, rows) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const send = (method, url, body) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(
+        url,
+        {
+          method,
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${token}`,
+            'idempotency-key': crypto.randomUUID(),
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', resolve);
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  try {
+    const t = performance.now();
+    for (const [request, type] of rows) {
+      const [method, path] = SENDS[type];
+      await send(method, base + path, JSON.stringify(request));
+    }
+    return performance.now() - t;
+  } finally {
+    agent.destroy();
+  }
 }
 
 async function replayRuns(m, runs) {
@@ -258,6 +308,7 @@ async function replayRuns(m, runs) {
     const visits = await openVisits(server.base, token);
     const http = new m.HTTPFactory({ cache: new m.ResponseCache(new m.MemoryResponseCacheStore()), retryDelayMs: 20 });
     const times = [];
+    const direct = [];
     let mix = '';
     for (let run = 0; run < runs; run++) {
       const factory = m.createMemorySqlDatabaseFactory();
@@ -276,7 +327,9 @@ async function replayRuns(m, runs) {
           refreshChat: () => {},
         }),
       });
-      mix = await queue(m, database, visits);
+      const queued = await queue(m, database, visits);
+      mix = queued.mix;
+      direct.push(await directRun(server.base, token, queued.rows));
       const t = performance.now();
       await repo.playbackCacheRequest();
       times.push(performance.now() - t);
@@ -284,7 +337,7 @@ async function replayRuns(m, runs) {
       const left = await m.ResponseCacheDBO.getFromDB(database);
       if (left.length !== 0) throw new Error(`${left.length} queued records were not replayed`);
     }
-    return { times, mix };
+    return { times, direct, mix };
   } finally {
     m.AuthSession.reset();
     server.stop();
@@ -339,6 +392,11 @@ export async function storeSection({ runs }) {
         measure: `replay of ${REPLAYED} queued records against the demo server (loopback)`,
         value: spread(replay.times, ms),
         note: replay.mix,
+      },
+      {
+        measure: `the same ${REPLAYED} requests sent directly, one at a time, one keep-alive node:http agent`,
+        value: spread(replay.direct, ms),
+        note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}× (target ≤ 1.5×)`,
       },
     ],
   };
