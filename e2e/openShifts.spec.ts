@@ -230,6 +230,7 @@ test('a shift’s details with care plan and match score; send, resend and cance
   // Send: the lists reload and the shift is among the contacted ones.
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByRole('dialog').getByRole('textbox').fill('I live close by.');
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/open-shift-send-interest.png' });
   await page.getByRole('dialog').getByRole('button', { name: 'Send Interest' }).click();
   await expect(page).toHaveURL(/openList$/);

@@ -1,4 +1,4 @@
-import { Box, Card, Dialog, IconButton, Tab, Tabs, TextField } from '@mui/material';
+import { Box, Card, Dialog, IconButton, InputBase, Tab, Tabs } from '@mui/material';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { Alerts, useCloseDialog } from '../../../dialogs/alertDialogs';
 import { SVGImages } from '../../../assets/SVGImages';
@@ -154,15 +154,18 @@ function SendInterestDialog() {
         <label style={TextStyleFactory.styleBold14({ color: AppColors.darkText })} htmlFor={titleId + 'c'}>
           Comments
         </label>
-        <TextField
-          id={titleId + 'c'}
-          multiline
-          minRows={5}
-          maxRows={5}
-          value={comments}
-          onChange={(e) => setComments(e.target.value)}
-          slotProps={{ input: { sx: { fontSize: 14 } } }}
-        />
+        <Box sx={{ border: `1px solid ${AppColors.grey}`, borderRadius: '4px', minHeight: 84, p: '8px' }}>
+          <InputBase
+            id={titleId + 'c'}
+            multiline
+            fullWidth
+            minRows={5}
+            maxRows={5}
+            value={comments}
+            onChange={(e) => setComments(e.target.value)}
+            sx={{ fontSize: 14 }}
+          />
+        </Box>
         <GradientButton title="Send Interest" onPressed={() => close(comments)} />
       </Box>
     </Dialog>
