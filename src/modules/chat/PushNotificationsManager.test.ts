@@ -12,7 +12,10 @@ import { PushNotificationsManager } from './PushNotificationsManager';
 
 type Listener = (value: never) => void;
 
-/** A push service that hands out `token` once registered (none when absent) and can deliver messages. */
+/**
+ * A push service that hands out `token` once registered (none when absent) and can deliver messages. The token
+ * arrives on a microtask, so `settle()` sees the whole registration through whatever the machine's load.
+ */
 function fakePush(token: string | undefined, { failRegister = false } = {}) {
   const listeners = new Map<string, Listener[]>();
   const emit = (event: string, value: unknown) => listeners.get(event)?.forEach((l) => l(value as never));
@@ -24,7 +27,7 @@ function fakePush(token: string | undefined, { failRegister = false } = {}) {
     }),
     register: vi.fn(async () => {
       if (failRegister) throw new Error('not implemented on web');
-      if (token !== undefined) setTimeout(() => emit('registration', { value: token }), 0);
+      if (token !== undefined) queueMicrotask(() => emit('registration', { value: token }));
     }),
     removeAllListeners: vi.fn(async () => listeners.clear()),
   };
@@ -62,7 +65,8 @@ describe('PushNotificationsManager', () => {
     DeviceManager.resetForTesting(device(platform));
     const { service, raw } = fakePush('tok-1');
     const manager = new PushNotificationsManager(service, register);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(sent).toHaveLength(1);
     expect(sent[0]!.query).toEqual({
       appVersion: '1.4.2+17',
       deviceToken: 'tok-1',
@@ -79,13 +83,16 @@ describe('PushNotificationsManager', () => {
     DeviceManager.resetForTesting(device('android'));
     const { service, emit } = fakePush('tok-1');
     const manager = new PushNotificationsManager(service, register);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(sent).toHaveLength(1);
     await manager.updateUserDevice();
     emit('registration', { value: 'tok-2' });
-    await vi.waitFor(() => expect(sent.map((s) => s.deviceToken)).toEqual(['tok-1', 'tok-1', 'tok-2']));
+    await settle();
+    expect(sent.map((s) => s.deviceToken)).toEqual(['tok-1', 'tok-1', 'tok-2']);
 
     const failing = new PushNotificationsManager(fakePush('tok-3').service, () => Promise.reject(new Error('down')));
-    await vi.waitFor(() => expect(logs).toContain('updateUserDevice Error: down'));
+    await settle();
+    expect(logs).toContain('updateUserDevice Error: down');
     expect(failing.deviceToken).toBe('tok-3');
   });
 
@@ -102,7 +109,8 @@ describe('PushNotificationsManager', () => {
 
     DeviceManager.resetForTesting({ ...device('android'), deviceId: () => Promise.reject(new Error('no id')) });
     const noDevice = new PushNotificationsManager(fakePush('tok').service, register);
-    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('updateUserDevice Error: no id'))).toBe(true));
+    await settle();
+    expect(logs.some((l) => l.startsWith('updateUserDevice Error: no id'))).toBe(true);
     expect(noDevice.deviceToken).toBe('tok');
     expect(sent).toEqual([]);
   });
