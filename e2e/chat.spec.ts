@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USER, control, signIn } from './session';
 
 test.describe.configure({ timeout: 60_000 });
 
-const USER = 'demo.caregiver';
-const PASSWORD = 'Demo#2026';
 const shots = process.env.CHAT_SHOTS;
-
-async function signIn(page: Page, user = USER) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(user);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/upcomingSchedules$/);
-}
 
 async function openChats(page: Page) {
   await page.getByRole('button', { name: 'Chats' }).click();
@@ -21,16 +12,6 @@ async function openChats(page: Page) {
 }
 
 const cards = (page: Page) => page.getByTestId('conversation-card');
-
-async function control(serverUrl: string, path: string, body: unknown) {
-  const res = await fetch(serverUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json() as Promise<unknown>;
-}
 
 test('the seeded conversations show; a conversation opens, a message sends and leads the list', async ({ page }) => {
   await signIn(page);
@@ -139,7 +120,7 @@ test('a message posted by another user arrives as a push-like event in the open 
       const res = await fetch(`${serverUrl}/__test/chat/registrations`);
       return ((await res.json()) as { registrations: Array<{ login: string }> }).registrations.map((r) => r.login);
     })
-    .toEqual([USER]);
+    .toEqual([DEMO_USER]);
   await streamOpened(serverUrl);
   await openChats(page);
   await cards(page).filter({ hasText: 'Sam Sample' }).click();
@@ -183,7 +164,7 @@ test('the stored conversations show offline after an offline sign-in, and refres
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await network(page, serverUrl, false);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Offline Login' }).click();
   await expect(page).toHaveURL(/\/upcomingSchedules$/);
@@ -215,7 +196,7 @@ test('a second login in the same run sees, registers and hears only its own chat
   await control(serverUrl, '/__test/received/clear', {});
 
   await page.getByLabel('Username').fill('relief.caregiver');
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/upcomingSchedules$/);
   await openChats(page);
@@ -227,7 +208,7 @@ test('a second login in the same run sees, registers and hears only its own chat
       const res = await fetch(`${serverUrl}/__test/chat/registrations`);
       return ((await res.json()) as { registrations: Array<{ login: string }> }).registrations.map((r) => r.login);
     })
-    .toEqual([USER, 'relief.caregiver']);
+    .toEqual([DEMO_USER, 'relief.caregiver']);
   // Only the new login's event stream is open: the first one's closed at sign-out.
   await streamOpened(serverUrl);
   const streams = await fetch(`${serverUrl}/__test/received?method=GET&path=/comms/v1/events`);

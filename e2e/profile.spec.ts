@@ -1,21 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { control, signIn } from './session';
 
 test.describe.configure({ timeout: 60_000 });
 
 const samplePdf = readFileSync('server/fixtures/images/document-certificate.pdf');
 
 async function openProfile(page: Page) {
-  await page.goto('/');
-  // Typed again should the form redraw while the app starts.
-  await expect(async () => {
-    await page.getByLabel('Username').fill('demo.caregiver');
-    await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
-    await expect(page.getByLabel('Username')).toHaveValue('demo.caregiver', { timeout: 500 });
-  }).toPass();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await signIn(page);
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page).toHaveURL(/\/upcomingSchedules\/profileDetailPage$/);
 }
@@ -84,10 +77,8 @@ test('a PDF previews page by page; a file it cannot show offers to share', async
 test('a failed download shows the reason and Retry downloads again', async ({ page, serverUrl }) => {
   await openProfile(page);
   await tab(page, 'Document').click();
-  await fetch(`${serverUrl}/__test/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ failRoutes: { 'GET /caregiver/document/*': { status: 404, times: 1 } } }),
+  await control(serverUrl, '/__test/config', {
+    failRoutes: { 'GET /caregiver/document/*': { status: 404, times: 1 } },
   });
   await page.getByRole('button', { name: 'CPR Certificate actions' }).click();
   await page.getByRole('menuitem', { name: 'View' }).click();
@@ -120,11 +111,7 @@ test('an uploaded document is listed after the list reloads and previews from it
 test('a dismissed file chooser uploads nothing; a failed upload says so', async ({ page, serverUrl }) => {
   await openProfile(page);
   await tab(page, 'Document').click();
-  await fetch(`${serverUrl}/__test/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ failRoutes: { 'POST /caregiver/docs': { status: 500 } } }),
-  });
+  await control(serverUrl, '/__test/config', { failRoutes: { 'POST /caregiver/docs': { status: 500 } } });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'TB Test Result actions' }).click();
   await page.getByRole('menuitem', { name: 'Upload' }).click();

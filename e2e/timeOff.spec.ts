@@ -1,28 +1,16 @@
 import type { Page } from '@playwright/test';
 import { format, parse } from 'date-fns';
 import { test, expect } from './fixtures';
+import { control, signIn } from './session';
 
 // The device is in another zone than the office (New York), so a round trip through the office's clock shows.
 test.use({ timezoneId: 'Asia/Kolkata' });
 test.describe.configure({ timeout: 60_000 });
 
 async function openTimeOff(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('demo.caregiver');
-  await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await signIn(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Time Off', exact: true }).click();
   await expect(page).toHaveURL(/\/leaveModule$/);
-}
-
-async function configure(serverUrl: string, config: unknown) {
-  const res = await fetch(`${serverUrl}/__test/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  expect(res.ok).toBe(true);
 }
 
 const card = (page: Page, reason: string) => page.getByTestId('leave-card').filter({ hasText: reason });
@@ -84,7 +72,7 @@ test('the list shows every status and type; a request is listed, then cancelled'
 
 test('a failed cancel shows the reason and "Try Again" asks again over it', async ({ page, serverUrl }) => {
   await openTimeOff(page);
-  await configure(serverUrl, {
+  await control(serverUrl, '/__test/config', {
     failRoutes: { 'DELETE /caregiver/leave/*': { status: 409, message: 'The office is reviewing this request.' } },
   });
   await card(page, 'Dentist appointment').getByRole('button', { name: 'Cancel Request' }).click();
