@@ -7,7 +7,6 @@ import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
 import { AppNavigator } from './platform/navigation/Navigator';
 import { Modular } from './platform/navigation/Modular';
-import { defaultFileLog } from './platform/fileLog/defaultFileLog';
 import { TimeZoneHelper } from './timeZoneHelper';
 import { wireStartupSeams } from './startupSeams';
 
@@ -21,7 +20,9 @@ bootstrap({
   },
   initConnectivity: async () => ConnectionStatusSingleton.getInstance().initialize(),
   touchTimeZones: () => void TimeZoneHelper.shared,
-  setUpLogs: () => {
+  // The phone's and the browser's file logs load with their set-up, after the first frame.
+  setUpLogs: async () => {
+    const { defaultFileLog } = await import('./platform/fileLog/defaultFileLog');
     AppLogger.fileLog = defaultFileLog();
     return AppLogger.setUpLogs();
   },

@@ -181,8 +181,8 @@ export class OfflinePlayback {
       }
       // The server took it: the row goes from the file it was read from, whoever is signed in by now, and only
       // while it still holds what was sent. A newer record written under the key meanwhile stays and waits.
-      await row.deleteIfUnchanged();
-      if (await OfflinePlayback.stillStored(row)) hold(visit);
+      // Removed: nothing under the key is left to look up.
+      if ((await row.removeIfUnchanged()) !== 'removed' && (await OfflinePlayback.stillStored(row))) hold(visit);
     }
   }
 

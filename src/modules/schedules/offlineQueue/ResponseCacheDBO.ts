@@ -199,13 +199,17 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
    * logging on failure. Never raises.
    */
   async deleteIfUnchanged(): Promise<boolean> {
+    return (await this.removeIfUnchanged()) !== 'failed';
+  }
+
+  /** As `deleteIfUnchanged`, saying whether the row went ('removed'), stayed ('kept'), or the delete failed. */
+  async removeIfUnchanged(): Promise<'removed' | 'kept' | 'failed'> {
     try {
       const { where, whereArgs } = this.sameRecordClause();
-      await (await this._db).delete(this.tableName, where, whereArgs);
-      return true;
+      return (await (await this._db).delete(this.tableName, where, whereArgs)) > 0 ? 'removed' : 'kept';
     } catch (e) {
       AppLogger.log('delete error ' + describeError(e));
-      return false;
+      return 'failed';
     }
   }
 
