@@ -68,6 +68,19 @@ it('shows only the loader until a profile arrives, and says so when the load fai
   expect(screen.queryByRole('tab')).toBeNull();
 });
 
+it('says nothing of a profile load that fails after the screen was left', async () => {
+  const first = deferred<CaregiverProfileResponse>();
+  repo.profile = () => first.promise;
+  const { navigator } = open();
+  await act(settle);
+  await act(async () => void navigator.pop());
+  await act(settle);
+  expect(screen.getByText('login page')).toBeTruthy();
+  await act(async () => first.reject(new Error('down')));
+  await act(settle);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
 it('the success dialog waits for the reloaded list, which shows the new file; the cached picture of the type goes', async () => {
   open();
   await act(settle);

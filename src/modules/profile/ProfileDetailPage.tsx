@@ -164,15 +164,24 @@ function ProfileBody({ bloc }: { bloc: CaregiverProfileBloc }) {
 export function ProfileDetailPage() {
   const [bloc] = useState(() => Modular.get(CaregiverProfileBloc));
   const started = useRef(false);
+  const shown = useRef(false);
   useProfileEvents(bloc);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    bloc.fetchProfile(
-      () => void Alerts.alertDialog({ title: 'Unable to fetch Profile', message: 'Please try again.', actions: [] }),
-      ignore,
-    );
+    bloc.fetchProfile(() => {
+      // A load that fails after the screen was left says nothing over whatever screen is open now.
+      if (!shown.current) return;
+      void Alerts.alertDialog({ title: 'Unable to fetch Profile', message: 'Please try again.', actions: [] });
+    }, ignore);
     bloc.workingDays(ignore, ignore);
     bloc.docs(ignore, ignore);
     bloc.documentCollections(ignore, ignore);
