@@ -272,13 +272,13 @@ test('the whole visit offline with a reload in the middle; back online the queue
   const offlineLogin = page.getByRole('dialog').getByRole('button', { name: 'Offline Login' });
   if (await offlineLogin.isVisible({ timeout: 8_000 }).catch(() => false)) await offlineLogin.click();
   await expect(page).toHaveURL(/\/upcomingSchedules$/, { timeout: 30_000 });
+  // The list shows the offline copy, read from the phone's store (a phone carries SQLite's code in the app; a
+  // browser page must have fetched it before the link goes).
+  await expect(card(page).getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
+  await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/offline-after-reload.png` });
   await context.setOffline(true);
   await page.unroute(/\/(qv|comms)\//);
-  // The list's first load after a cold start may fail before the offline copy is read; a retry shows the copy.
-  const retry = page.getByRole('button', { name: 'Try Again' });
-  if (await retry.isVisible().catch(() => false)) await retry.click();
-  await expect(card(page).getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
 
   await openVisit(page);
   await expect(page.getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');

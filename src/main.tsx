@@ -32,4 +32,8 @@ bootstrap({
   },
   // The frame's paint comes after its animation callbacks: a task queued there runs once it is on screen.
   firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-}).catch((e: unknown) => AppLogger.log('start-up failed ' + (e instanceof Error ? e.message : String(e))));
+})
+  // SQLite's code and wasm next, so a browser that loses its link right after sign-in can still read the store.
+  .then(() => import('./platform/sql/sqlDatabaseFactory'))
+  .then((sql) => sql.preloadSqlEngine())
+  .catch((e: unknown) => AppLogger.log('start-up failed ' + (e instanceof Error ? e.message : String(e))));

@@ -19,6 +19,8 @@ export interface SqlDriver {
   close(path: string): Promise<void>;
   /** Deletes the file at `path`; its database must be closed. */
   remove(path: string): Promise<void>;
+  /** Starts the engine ahead of the first request, where starting it is work of its own. */
+  warmUp?(): void;
 }
 
 /** A request to the SQL engine, as it crosses the worker boundary. */

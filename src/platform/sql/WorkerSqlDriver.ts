@@ -40,6 +40,11 @@ export class WorkerSqlDriver implements SqlDriver {
     await this.send({ op: 'remove', path });
   }
 
+  /** Starts the worker, which loads SQLite's code and wasm at once. */
+  warmUp(): void {
+    if (!this.failure) this.start();
+  }
+
   private send(request: SqlRequest): Promise<SqlRunResult | null> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();

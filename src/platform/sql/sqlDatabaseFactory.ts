@@ -27,9 +27,36 @@ export function createMemorySqlDatabaseFactory(): SqlDatabaseFactory {
 
 let workerDriver: Promise<SqlDriver> | undefined;
 
+const loadWorkerDriver = () => import('./WorkerSqlDriver').then((m) => new m.WorkerSqlDriver());
+
+/**
+ * The driver of the page's one SQL worker. A load that failed (a page that lost its connection before it fetched
+ * SQLite's code) is tried again at the next opening instead of failing every store for the rest of the run.
+ */
+export function sharedWorkerDriver(load: () => Promise<SqlDriver> = loadWorkerDriver): Promise<SqlDriver> {
+  if (!workerDriver) {
+    const loading = load();
+    workerDriver = loading;
+    loading.catch(() => {
+      if (workerDriver === loading) workerDriver = undefined;
+    });
+  }
+  return workerDriver;
+}
+
 /** The browser's factory. Every factory of the page shares the one SQL worker, which owns the OPFS pool. */
 function createWorkerSqlDatabaseFactory(): SqlDatabaseFactory {
-  return new SharedSqlDatabaseFactory(
-    () => (workerDriver ??= import('./WorkerSqlDriver').then((m) => new m.WorkerSqlDriver())),
+  return new SharedSqlDatabaseFactory(() => sharedWorkerDriver());
+}
+
+/**
+ * Fetches SQLite's code and starts its worker ahead of the first store opening, so a browser that loses its
+ * connection right after sign-in can still read the offline copy. Phones carry the code in the app.
+ */
+export function preloadSqlEngine(): void {
+  if (replacement || import.meta.env.MODE === 'test') return;
+  sharedWorkerDriver().then(
+    (driver) => driver.warmUp?.(),
+    () => undefined,
   );
 }
