@@ -190,10 +190,7 @@ test('clock in inside the geofence on time, care notes with photos and a signatu
   ]);
 });
 
-test('outside the geofence the clock-in is refused as too far, and the visit stays open', async ({
-  page,
-  context,
-}) => {
+test('outside the geofence the clock-in is refused as too far, and the visit stays open', async ({ page, context }) => {
   await place(context, 900);
   await signIn(page);
   await openVisit(page);
