@@ -1,3 +1,4 @@
+import { TimeZoneHelper } from '../../timeZoneHelper';
 import { AppLogger } from '../../appLogger';
 import { ConnectionStatusSingleton } from '../../network/ConnectionStatusSingleton';
 import { ErrorExt } from '../../network/ErrorExt';
@@ -196,6 +197,8 @@ export class LoginPageController {
       await this.showError(OFFLINE_REFUSED_MESSAGE);
       return;
     }
+    // As after an online sign-in: the first screen converts to the office zone, whose data loads after start-up.
+    await TimeZoneHelper.shared.ready;
     this.goHome();
   }
 }
