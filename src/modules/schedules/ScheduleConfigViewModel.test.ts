@@ -174,31 +174,32 @@ describe('ScheduleConfigViewModel.shared', () => {
     return (await import('./ScheduleConfigViewModel')).ScheduleConfigViewModel;
   };
 
-  it("starts from the schedules bloc's values and stays the same object", async () => {
+  it('starts empty before any download, logs once and stays the same object', async () => {
     const Model = await fresh();
-    const bloc = { config: [on(8)], billingConfig: [weekday(2)], defaultValue: { dayStart: 3 } };
-    Model.source = () => bloc;
     const shared = Model.shared;
-    expect([shared.canShowPhoneNumber, shared.firstDayOfWeek, shared.defaultValue]).toEqual([true, 1, { dayStart: 3 }]);
+    expect([shared.config, shared.billingConfig, shared.defaultValue]).toEqual([[], undefined, undefined]);
     expect(Model.shared).toBe(shared);
     expect(logged.filter((l) => l === '_shared ')).toHaveLength(1);
   });
 
-  it('starts empty and logs when the bloc cannot be had', async () => {
+  it('keeps the values for the login they were downloaded for and empties them for another', async () => {
     const Model = await fresh();
-    Model.source = () => {
-      throw new Error('no module container');
-    };
     const shared = Model.shared;
-    expect([shared.config, shared.billingConfig, shared.defaultValue]).toEqual([[], undefined, undefined]);
-    expect(
-      logged.some((l) => l.startsWith('ScheduleConfigViewModel exception ') && l.includes('no module container')),
-    ).toBe(true);
+    shared.releaseUnlessOwnedBy('dave');
+    expect(shared.billingConfig).toBeUndefined();
+    shared.replace([on(8)], [weekday(2)], { dayStart: 3 }, 'carol');
+    shared.releaseUnlessOwnedBy('carol');
+    expect([shared.canShowPhoneNumber, shared.firstDayOfWeek, shared.defaultValue]).toEqual([true, 1, { dayStart: 3 }]);
+    shared.releaseUnlessOwnedBy('dave');
+    expect([shared.config, shared.billingConfig, shared.defaultValue]).toEqual([[], [], undefined]);
+    // Released values have no owner: a later login's release leaves a download for it in place.
+    shared.replace([on(8)], [], undefined, 'dave');
+    shared.releaseUnlessOwnedBy('dave');
+    expect(shared.canShowPhoneNumber).toBe(true);
   });
 
   it('takes the billing list of every later download, so a first read before the download does not freeze it', async () => {
     const Model = await fresh();
-    Model.source = () => ({ config: [], billingConfig: [], defaultValue: undefined });
     const shared = Model.shared;
     expect(shared.firstDayOfWeek).toBe(7);
     shared.replace([on(0)], [weekday(2)], { dayStart: 5 });

@@ -1,5 +1,4 @@
 import { AppLogger } from '../../appLogger';
-import { describeError } from '../../ErrorSanitizer';
 import {
   appWeekdayFromServerDay,
   FIRST_WEEKDAY_CATEGORY,
@@ -15,21 +14,10 @@ export { dateTimeUnit, ScheduleConfigDayTypes } from '../../network/response/Sch
 /** A list of settings as the reply gives it: a null element is an empty entry. */
 export type ScheduleConfigList = readonly (ScheduleConfig | undefined)[];
 
-/** What the visit-rules model takes from the schedules bloc, which owns the downloaded values. */
-export interface ScheduleConfigSource {
-  readonly config: ScheduleConfigList;
-  readonly billingConfig: ScheduleConfigList;
-  readonly defaultValue: ScheduleConfigDefaultValue | undefined;
-}
-
 const listText = (list: ScheduleConfigList | undefined): string =>
   list === undefined ? 'null' : JSON.stringify(list.map((c) => (c === undefined ? null : ScheduleConfigToJson(c))));
 
 const shown = (value: unknown): string => String(value ?? null);
-
-const noSource = (): ScheduleConfigSource => {
-  throw new Error('the schedules bloc is not available');
-};
 
 /**
  * The organisation's visit rules: the on-time window and the early/late limit of clocking, the geofence radius,
@@ -40,24 +28,13 @@ export class ScheduleConfigViewModel {
   private static instance: ScheduleConfigViewModel | undefined;
 
   /**
-   * Where `shared` takes its first values from: the schedules bloc, looked up in the module container.
-   * The schedules module sets it; until then the look-up fails and `shared` starts empty.
+   * The one instance and the one owner of the downloaded configuration: empty until the schedules bloc's first
+   * download, then the latest download's values. It lives for the whole run.
    */
-  static source: () => ScheduleConfigSource = noSource;
-
-  /** The one instance, built on first use from the schedules bloc's current values; it lives for the whole run. */
   static get shared(): ScheduleConfigViewModel {
     if (!ScheduleConfigViewModel.instance) {
       AppLogger.log('_shared ');
-      let model: ScheduleConfigViewModel;
-      try {
-        const bloc = ScheduleConfigViewModel.source();
-        model = new ScheduleConfigViewModel(bloc.config, bloc.billingConfig, bloc.defaultValue);
-      } catch (e) {
-        AppLogger.log('ScheduleConfigViewModel exception ' + describeError(e));
-        model = new ScheduleConfigViewModel([], undefined, undefined);
-      }
-      ScheduleConfigViewModel.instance = model;
+      ScheduleConfigViewModel.instance = new ScheduleConfigViewModel([], undefined, undefined);
     }
     return ScheduleConfigViewModel.instance;
   }
@@ -78,15 +55,30 @@ export class ScheduleConfigViewModel {
     public defaultValue: ScheduleConfigDefaultValue | undefined,
   ) {}
 
-  /** Takes the values of a successful configuration download; the billing list is replaced too. */
+  /** The login the values were downloaded for; none before the first download and after `releaseUnlessOwnedBy`. */
+  private owner: { login: string | undefined } | undefined;
+
+  /** Takes the values of a successful configuration download for `login`; the billing list is replaced too. */
   replace(
     config: ScheduleConfigList,
     billingConfig: ScheduleConfigList,
     defaultValue: ScheduleConfigDefaultValue | undefined,
+    login?: string,
   ): void {
     this.config = config;
     this.billingConfig = billingConfig;
     this.defaultValue = defaultValue;
+    this.owner = { login };
+  }
+
+  /** Empties the values when they were downloaded for another login than `login`. */
+  releaseUnlessOwnedBy(login: string | undefined): void {
+    if (this.owner && this.owner.login !== login) {
+      this.config = [];
+      this.billingConfig = [];
+      this.defaultValue = undefined;
+      this.owner = undefined;
+    }
   }
 
   /** Whether a configuration has been downloaded: the clock rules fetch it first when not. */

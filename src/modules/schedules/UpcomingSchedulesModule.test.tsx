@@ -8,7 +8,6 @@ import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
-import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
@@ -96,7 +95,6 @@ describe('UpcomingSchedulesModule', () => {
     expect(hooks.pushNotifications()).toBeUndefined();
     expect(() => hooks.refreshChat()).toThrow();
     expect(ScheduleViewModel.statusSource()).toBeUndefined();
-    expect(() => ScheduleConfigViewModel.source()).toThrow();
 
     const bloc = Object.create(UpcomingSchedulesBloc.prototype) as UpcomingSchedulesBloc;
     const profile = Object.create(CaregiverProfileBloc.prototype) as CaregiverProfileBloc;
@@ -119,6 +117,5 @@ describe('UpcomingSchedulesModule', () => {
     hooks.refreshChat();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(ScheduleViewModel.statusSource()).toBe(bloc);
-    expect(ScheduleConfigViewModel.source()).toBe(bloc);
   });
 });

@@ -3,7 +3,6 @@ import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
 import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
-import { Modular } from '../../platform/navigation/Modular';
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
@@ -14,7 +13,6 @@ import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
 import { profileRoutes } from '../profile/profileRoutes';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { openShiftPages } from './findOpen/openShiftRoutes';
-import { ScheduleConfigViewModel } from './ScheduleConfigViewModel';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
@@ -23,7 +21,7 @@ import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
 import { UpcomingSchedulesListPage } from './upcoming/UpcomingSchedulesListPage';
 
-/** Points the schedule data layer's look-ups (replay, renewal, visit rules, visit status) at this module's states. */
+/** Points the schedule data layer's look-ups (replay, renewal, visit status) at this module's states. */
 export function connectScheduleServices(): void {
   UpcomingScheduleRepo.neighbours = {
     schedulesBloc: () => UpcomingSchedulesBloc.getInstance(),
@@ -38,7 +36,6 @@ export function connectScheduleServices(): void {
     },
     refreshChat: () => ChatBloc.refresh(),
   };
-  ScheduleConfigViewModel.source = () => Modular.get(UpcomingSchedulesBloc);
   ScheduleViewModel.statusSource = () => UpcomingSchedulesBloc.getInstance();
 }
 

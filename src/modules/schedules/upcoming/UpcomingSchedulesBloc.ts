@@ -89,13 +89,7 @@ function notify<T>(callback: (value: T) => void, value: T): void {
  * in, the status map, the day models and the configuration start afresh.
  */
 export class UpcomingSchedulesBloc {
-  /** The login whose values `ScheduleConfigViewModel.shared` holds; none before the first download. */
-  private static configOwner: { login: string | undefined } | undefined;
-
   readonly repo: UpcomingScheduleRepo;
-  config: ScheduleConfigList = [];
-  billingConfig: ScheduleConfigList = [];
-  defaultValue: ScheduleConfigDefaultValue | undefined;
   readonly statusStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
   readonly configStream = new ReplaySubject<ScheduleConfigList>(1);
   schedulesModel: UpcomingSchedulesModel;
@@ -114,7 +108,7 @@ export class UpcomingSchedulesBloc {
     };
     this.schedulesModel = UpcomingSchedulesModel.fromDate(DateFormatter.localTime());
     this.current = newScope(this.repo.database.loginID);
-    this.releaseForeignConfig(this.current.login);
+    ScheduleConfigViewModel.shared.releaseUnlessOwnedBy(this.current.login);
     void this.fetchScheduleStatusDBO();
     this.fetchScheduleConfig();
     void this.repo.playbackCacheRequest();
@@ -138,6 +132,19 @@ export class UpcomingSchedulesBloc {
     }
   }
 
+  /** The downloaded visit rules, as `ScheduleConfigViewModel.shared` (their one owner) holds them. */
+  get config(): ScheduleConfigList {
+    return ScheduleConfigViewModel.shared.config;
+  }
+
+  get billingConfig(): ScheduleConfigList {
+    return ScheduleConfigViewModel.shared.billingConfig ?? [];
+  }
+
+  get defaultValue(): ScheduleConfigDefaultValue | undefined {
+    return ScheduleConfigViewModel.shared.defaultValue;
+  }
+
   /** The status overrides of the signed-in login, by `scheduleStatusKey`. */
   get cachedStatuses(): ReadonlyMap<string, number> {
     return this.scope().statuses;
@@ -155,27 +162,13 @@ export class UpcomingSchedulesBloc {
       AppLogger.log('UpcomingSchedulesBloc the signed-in user changed');
       this.current = newScope(login);
       this.schedulesModel = UpcomingSchedulesModel.fromDate(this.schedulesModel.date);
-      this.config = [];
-      this.billingConfig = [];
-      this.defaultValue = undefined;
-      this.releaseForeignConfig(login);
+      ScheduleConfigViewModel.shared.releaseUnlessOwnedBy(login);
       if (login !== undefined) {
         void this.fetchScheduleStatusDBO();
         this.fetchScheduleConfig();
       }
     }
     return this.current;
-  }
-
-  /** Empties the shared visit rules when they were downloaded for another login. */
-  private releaseForeignConfig(login: string | undefined): void {
-    const owner = UpcomingSchedulesBloc.configOwner;
-    // An owner exists only after a download, which made `shared`; so this never builds it (which would look this
-    // bloc up while it is being made).
-    if (owner && owner.login !== login) {
-      ScheduleConfigViewModel.shared.replace([], [], undefined);
-      UpcomingSchedulesBloc.configOwner = undefined;
-    }
   }
 
   // The schedule list.
@@ -327,13 +320,10 @@ export class UpcomingSchedulesBloc {
     if (!data) throw new Error('The configuration reply has no data');
     if (this.repo.database.loginID !== login) throw new Error('The signed-in user changed');
     this.scope();
-    this.config = data.config ?? [];
-    this.defaultValue = data.default;
-    this.billingConfig = data.billingConfig ?? [];
     AppLogger.log('fetchScheduleConfigInternal scheduleConfig ' + JSON.stringify(ScheduleConfigResponseToJson(reply)));
-    ScheduleConfigViewModel.shared.replace(this.config, this.billingConfig, this.defaultValue);
-    UpcomingSchedulesBloc.configOwner = { login };
-    this.configStream.next(this.config);
+    const rules = ScheduleConfigViewModel.shared;
+    rules.replace(data.config ?? [], data.billingConfig ?? [], data.default, login);
+    this.configStream.next(rules.config);
     return reply;
   }
 
