@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { BehaviorSubject } from 'rxjs';
 import type { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import { OrgDetailsResponseFromJson, type OrgDetailsResponse } from '../../network/response/CaregiverProfile';
 import { IdentityEvent } from '../../shared/IdentityEvent';
@@ -28,7 +29,7 @@ function watch(bloc: ContactInfoBloc): IdentityEvent[] {
 describe('ContactInfoBloc', () => {
   it('starts a load when made and keeps the details for later openings', async () => {
     const { repo, fetchOrgDetails, pending } = manualRepo();
-    const bloc = new ContactInfoBloc(repo, () => 'dana');
+    const bloc = new ContactInfoBloc(repo, new BehaviorSubject<string | undefined>('dana'));
     const events = watch(bloc);
     expect(fetchOrgDetails).toHaveBeenCalledTimes(1);
     expect(events).toEqual([IdentityEvent.loading]);
@@ -42,7 +43,7 @@ describe('ContactInfoBloc', () => {
 
   it('a failed refresh keeps the earlier details, publishes unknown, then calls onError', async () => {
     const { repo, pending } = manualRepo();
-    const bloc = new ContactInfoBloc(repo, () => 'dana');
+    const bloc = new ContactInfoBloc(repo, new BehaviorSubject<string | undefined>('dana'));
     pending[0]!.resolve(reply('North Office'));
     await flush();
     const events = watch(bloc);
@@ -56,7 +57,7 @@ describe('ContactInfoBloc', () => {
 
   it('a reply without data empties the details', async () => {
     const { repo, pending } = manualRepo();
-    const bloc = new ContactInfoBloc(repo, () => 'dana');
+    const bloc = new ContactInfoBloc(repo, new BehaviorSubject<string | undefined>('dana'));
     pending[0]!.resolve(reply('North Office'));
     await flush();
     bloc.fetchOrgDetails(
@@ -69,16 +70,16 @@ describe('ContactInfoBloc', () => {
   });
 
   it("drops another caregiver's office at once and loads the new one; a late answer for the old one is not used", async () => {
-    let login = 'dana';
+    const login = new BehaviorSubject<string | undefined>('dana');
     const { repo, fetchOrgDetails, pending } = manualRepo();
-    const bloc = new ContactInfoBloc(repo, () => login);
+    const bloc = new ContactInfoBloc(repo, login);
     pending[0]!.resolve(reply('North Office'));
     await flush();
     bloc.fetchOrgDetails(
       () => {},
       () => {},
     );
-    login = 'sam';
+    login.next('sam');
     bloc.reloadIfAnotherUser();
     expect(bloc.orgDetails).toBeUndefined();
     expect(fetchOrgDetails).toHaveBeenCalledTimes(3);
@@ -104,7 +105,7 @@ describe('ContactInfoBloc', () => {
     ['no address', undefined, ''],
   ])('address with %s', async (_case, address, expected) => {
     const { repo, pending } = manualRepo();
-    const bloc = new ContactInfoBloc(repo, () => 'dana');
+    const bloc = new ContactInfoBloc(repo, new BehaviorSubject<string | undefined>('dana'));
     expect(bloc.address).toBe('');
     pending[0]!.resolve(reply('North Office', address));
     await flush();

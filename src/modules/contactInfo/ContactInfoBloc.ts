@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { ErrorExt } from '../../network/ErrorExt';
 import { describeError } from '../../ErrorSanitizer';
@@ -7,15 +7,6 @@ import type { OrgDetails, OrgDetailsResponse } from '../../network/response/Care
 import { Modular } from '../../platform/navigation/Modular';
 import { UserLoginInfo } from '../login/UserLoginInfo';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-
-/** The login ID of the current sign-in record; absent when nobody is signed in. */
-function signedInLogin(): string | undefined {
-  try {
-    return Modular.get(UserLoginInfo).loginID;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The office details of the caregiver, kept for the whole run; loaded when the bloc is first asked for. */
 export class ContactInfoBloc {
@@ -27,12 +18,14 @@ export class ContactInfoBloc {
   readonly repository: OrgInfoRepo;
   /** Whose details the last load asked for; a load for anyone else is not used. */
   private loadedFor: string | undefined = undefined;
+  /** The signed-in login, as `loginChanged` last published it. */
+  private login: string | undefined = undefined;
+  private readonly watch: Subscription;
 
-  constructor(
-    repository?: OrgInfoRepo,
-    private readonly currentLogin: () => string | undefined = signedInLogin,
-  ) {
+  /** `loginChanged` publishes the signed-in login, the current one first (`UserLoginInfo.loginChanged`). */
+  constructor(repository?: OrgInfoRepo, loginChanged: Observable<string | undefined> = UserLoginInfo.loginChanged) {
     this.repository = repository ?? new OrgInfoRepo();
+    this.watch = loginChanged.subscribe((login) => (this.login = login));
     this.fetchOrgDetails(
       () => {},
       () => {},
@@ -55,7 +48,7 @@ export class ContactInfoBloc {
 
   /** Starts one load and returns at once. */
   fetchOrgDetails(onError: (error: unknown) => void, onSuccess: (reply: OrgDetailsResponse) => void): void {
-    const login = this.currentLogin();
+    const login = this.login;
     this.loadedFor = login;
     this.failure = undefined;
     this.publish(IdentityEvent.loading);
@@ -80,7 +73,7 @@ export class ContactInfoBloc {
    * and loads again; otherwise keeps what is there and sends nothing.
    */
   reloadIfAnotherUser(): void {
-    if (this.currentLogin() === this.loadedFor) return;
+    if (this.login === this.loadedFor) return;
     this.orgDetails = undefined;
     this.failure = undefined;
     this.fetchOrgDetails(
@@ -99,6 +92,7 @@ export class ContactInfoBloc {
   }
 
   dispose(): void {
+    this.watch.unsubscribe();
     this.eventStream.complete();
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
 import { App } from '../../app';
 import type { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import { OrgDetailsResponseFromJson, type OrgDetailsResponse } from '../../network/response/CaregiverProfile';
@@ -32,7 +33,11 @@ function mount(data: unknown) {
     readonly binds: readonly Bind[] = [
       lazySingleton(
         ContactInfoBloc,
-        () => new ContactInfoBloc({ fetchOrgDetails } as unknown as OrgInfoRepo, () => 'dana'),
+        () =>
+          new ContactInfoBloc(
+            { fetchOrgDetails } as unknown as OrgInfoRepo,
+            new BehaviorSubject<string | undefined>('dana'),
+          ),
       ),
     ];
     readonly routes: readonly Route[] = [
