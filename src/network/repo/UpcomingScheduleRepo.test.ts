@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { Mock } from 'vitest';
 import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
@@ -61,6 +61,8 @@ let profile: { fetchProfileInternal: Mock<(canRetry: boolean) => Promise<unknown
 let push: { updateUserDevice: Mock<() => void> };
 let repos: UpcomingScheduleRepo[];
 
+let replayListener: Subscription;
+
 beforeEach(() => {
   logs = [];
   calls = [];
@@ -91,6 +93,8 @@ beforeEach(() => {
   };
   profile = { fetchProfileInternal: vi.fn(async () => calls.push('fetchProfileInternal')) };
   push = { updateUserDevice: vi.fn(() => void calls.push('updateUserDevice')) };
+  // The schedule list reloads at the end of each replay pass.
+  replayListener = UpcomingScheduleRepo.replayEnded.subscribe(() => bloc.refresh());
   neighbours = {
     schedulesBloc: () => bloc,
     caregiverProfile: () => profile,
@@ -101,6 +105,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  replayListener.unsubscribe();
   for (const r of repos) r.dispose();
   vi.useRealTimers();
   UserTimeZone.set(undefined);

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
@@ -147,6 +147,9 @@ export class UpcomingScheduleRepo extends BaseRepo {
   /** The app's wiring puts the schedule list, profile, push and chat services here. */
   static neighbours: ScheduleNeighbours = noNeighbours;
 
+  /** Announces the end of every replay pass of any store (the schedule list reloads on it). */
+  static readonly replayEnded = new Subject<void>();
+
   lifecycleState: AppLifecycleState;
   readonly database: SchedulesDatabase;
   /** What the replay of `database`'s queue sends with: this repository's senders. */
@@ -176,7 +179,7 @@ export class UpcomingScheduleRepo extends BaseRepo {
       careNotesSubmitOffline: (map, beforeSend, key) => this.careNotesSubmitOffline(map, beforeSend, key),
       careNotesAttachmentSubmitOffline: (map, beforeSend, key) =>
         this.careNotesAttachmentSubmitOffline(map, beforeSend, key),
-      refreshScheduleList: () => this.neighbourServices().schedulesBloc()?.refresh(),
+      refreshScheduleList: () => UpcomingScheduleRepo.replayEnded.next(),
     };
     this.apiClient = deps.apiClient ?? UpcomingScheduleApiClient.withClient();
     this.retryApiClient = deps.retryApiClient ?? UpcomingScheduleApiClient.withRetryClient();

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { visitDay } from '../../../helpers/visitDay';
 import { UpcomingScheduleApiClient } from '../../../network/api/UpcomingScheduleApiClient';
@@ -111,7 +111,7 @@ function makeRepo(): UpcomingScheduleRepo {
     loginChanged: logins,
     connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
     neighbours: () => ({
-      schedulesBloc: () => ({ refresh: () => void refreshes++, fetchScheduleConfig: () => {} }),
+      schedulesBloc: () => undefined,
       caregiverProfile: () => undefined,
       pushNotifications: () => undefined,
       refreshChat: () => {},
@@ -268,9 +268,13 @@ afterAll(() => {
   AuthSession.reset();
 });
 
+let replayListener: Subscription;
+
 beforeEach(async () => {
   repos = [];
   refreshes = 0;
+  // The schedule list reloads at the end of each replay pass.
+  replayListener = UpcomingScheduleRepo.replayEnded.subscribe(() => void refreshes++);
   factory = createMemorySqlDatabaseFactory();
   http = new HTTPFactory({ cache: new ResponseCache(new MemoryResponseCacheStore()), retryDelayMs: 20 });
   useLogin('demo.caregiver');
@@ -284,6 +288,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  replayListener.unsubscribe();
   for (const r of repos) r.dispose();
 });
 

@@ -522,3 +522,18 @@ describe('two logins in one run', () => {
     expect([...bloc.cachedStatuses]).toEqual([['77_2024-03-05', 1]]);
   });
 });
+
+describe('the end of a replay pass', () => {
+  it('reloads the list from the server while the bloc lives, and no more once it is disposed', async () => {
+    const { bloc, retry } = makeBloc();
+    await settle();
+    const loads = retry.getUpcomingSchedules.mock.calls.length;
+    UpcomingScheduleRepo.replayEnded.next();
+    await settle();
+    expect(retry.getUpcomingSchedules.mock.calls.length).toBe(loads + 1);
+    bloc.dispose();
+    UpcomingScheduleRepo.replayEnded.next();
+    await settle();
+    expect(retry.getUpcomingSchedules.mock.calls.length).toBe(loads + 1);
+  });
+});

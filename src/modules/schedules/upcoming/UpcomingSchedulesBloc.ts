@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import { DateTimeValue, type DateInput } from '../../../helpers/DateTimeValue';
@@ -40,6 +40,8 @@ export interface UpcomingSchedulesBlocDeps {
   session: () => { readonly isLoggedIn: boolean };
   /** `ChatBloc.refresh`. */
   refreshChat: () => void;
+  /** The end of each replay pass (`UpcomingScheduleRepo.replayEnded`): the list reloads. */
+  replayEnded: Observable<void>;
 }
 
 /** The visit statuses and day models of one login; another login never sees them. */
@@ -96,7 +98,8 @@ export class UpcomingSchedulesBloc {
   isWeekly = false;
 
   private current: LoginScope;
-  private readonly deps: Omit<UpcomingSchedulesBlocDeps, 'repo'>;
+  private readonly deps: Omit<UpcomingSchedulesBlocDeps, 'repo' | 'replayEnded'>;
+  private readonly replayListener: Subscription;
 
   constructor(deps: Partial<UpcomingSchedulesBlocDeps> = {}) {
     this.repo = deps.repo ?? new UpcomingScheduleRepo();
@@ -107,6 +110,13 @@ export class UpcomingSchedulesBloc {
       refreshChat: deps.refreshChat ?? (() => ChatBloc.refresh()),
     };
     this.schedulesModel = UpcomingSchedulesModel.fromDate(DateFormatter.localTime());
+    this.replayListener = (deps.replayEnded ?? UpcomingScheduleRepo.replayEnded).subscribe(() => {
+      try {
+        this.refresh();
+      } catch (e) {
+        AppLogger.log('playbackCacheRequest refresh exception ' + describeError(e));
+      }
+    });
     this.current = newScope(this.repo.database.loginID);
     ScheduleConfigViewModel.shared.releaseUnlessOwnedBy(this.current.login);
     void this.fetchScheduleStatusDBO();
@@ -392,6 +402,7 @@ export class UpcomingSchedulesBloc {
 
   /** Called by the module container when the schedules module is left. */
   dispose(): void {
+    this.replayListener.unsubscribe();
     this.statusStream.complete();
     this.configStream.complete();
     this.repo.dispose();
