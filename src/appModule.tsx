@@ -1,4 +1,12 @@
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './platform/navigation/Module';
+import {
+  Module,
+  lazyPageRoute,
+  lazySingleton,
+  moduleRoute,
+  pageRoute,
+  type Bind,
+  type Route,
+} from './platform/navigation/Module';
 import { Modular } from './platform/navigation/Modular';
 import { LoginBloc } from './modules/login/LoginBloc';
 import { LoginPage } from './modules/login/LoginPage';
@@ -9,9 +17,7 @@ import type { PoliciesPageType } from './modules/login/PoliciesPageType';
 import { ForgotPasswordPage } from './modules/login/password/ForgotPasswordPage';
 import { OTPVerificationPage } from './modules/login/password/OTPVerificationPage';
 import { ResetPasswordPage } from './modules/login/password/ResetPasswordPage';
-import { ChangePasswordPage } from './modules/login/password/ChangePasswordPage';
 import { ContactInfoBloc } from './modules/contactInfo/ContactInfoBloc';
-import { ContactInfoPage } from './modules/contactInfo/ContactInfoPage';
 
 export class AppModule extends Module {
   readonly binds: readonly Bind[] = [
@@ -36,8 +42,15 @@ export class AppModule extends Module {
     pageRoute('/OTPVerification', () => <OTPVerificationPage />),
     pageRoute('/resetPassword', () => <ResetPasswordPage />),
     pageRoute('/loginPage', () => <LoginPage />),
-    pageRoute('/changePassword', () => <ChangePasswordPage />),
+    // Pages a caregiver opens after signing in load with their route.
+    lazyPageRoute('/changePassword', async () => {
+      const { ChangePasswordPage } = await import('./modules/login/password/ChangePasswordPage');
+      return () => <ChangePasswordPage />;
+    }),
     moduleRoute('/leaveModule', () => import('./modules/leaves/LeaveModule').then((m) => new m.LeaveModule())),
-    pageRoute('/contactInfo', () => <ContactInfoPage />),
+    lazyPageRoute('/contactInfo', async () => {
+      const { ContactInfoPage } = await import('./modules/contactInfo/ContactInfoPage');
+      return () => <ContactInfoPage />;
+    }),
   ];
 }

@@ -24,7 +24,7 @@ export function TabOutlet({ module }: TabOutletProps) {
   useState(() => registered.set(module, 'TabOutlet'));
   const [page] = useState(() => {
     const root = module.routes.find((r) => r.path === '/');
-    return root?.target.kind === 'page' ? root.target.build(undefined) : null;
+    return root?.target.kind === 'page' ? (root.target.build?.(undefined) ?? null) : null;
   });
   return <>{page}</>;
 }

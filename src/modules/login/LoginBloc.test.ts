@@ -10,7 +10,14 @@ import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LoginBloc, SignInRefusedError } from './LoginBloc';
 import { FORCED_UPGRADE_MESSAGE, OPTIONAL_UPGRADE_MESSAGE } from './UpgradeCheck';
 import { signInErrorMessage } from './LoginPageController';
-import { httpError, makeSignInKit, settle, signInReply, timeoutError, type SignInKit } from '../../testing/signInTestKit';
+import {
+  httpError,
+  makeSignInKit,
+  settle,
+  signInReply,
+  timeoutError,
+  type SignInKit,
+} from '../../testing/signInTestKit';
 
 const imageCaches = vi.hoisted(() => ({ clearAttachments: vi.fn(), removeAvatar: vi.fn() }));
 vi.mock('../../platform/imageCache/AttachmentCache', async (importOriginal) => ({
@@ -196,11 +203,15 @@ describe('sign-out and the current sign-in', () => {
     expect(AuthSession.accessToken()).toBeUndefined();
   });
 
-  it('drops the avatar on every sign-out and the attachment cache only on a forced one', () => {
+  it('drops the avatar on every sign-out and the attachment cache only on a forced one', async () => {
+    // The caches load on first use: let an earlier sign-out's clean-up finish first.
+    await import('../../platform/imageCache/AttachmentCache');
+    await settle();
     imageCaches.clearAttachments.mockClear();
     imageCaches.removeAvatar.mockClear();
     kit.bloc.logout(false);
-    expect(imageCaches.removeAvatar).toHaveBeenCalledWith('dana');
+    await vi.waitFor(() => expect(imageCaches.removeAvatar).toHaveBeenCalledWith('dana'));
+    await settle();
     expect(imageCaches.clearAttachments).not.toHaveBeenCalled();
   });
 
@@ -216,10 +227,10 @@ describe('sign-out and the current sign-in', () => {
     expect(await kit.cache.lookup(keys)).toBeUndefined();
   });
 
-  it('a forced sign-out also clears the attachment cache of the login that signed out', () => {
+  it('a forced sign-out also clears the attachment cache of the login that signed out', async () => {
     imageCaches.clearAttachments.mockClear();
     kit.bloc.logout(true);
-    expect(imageCaches.clearAttachments).toHaveBeenCalledWith('dana');
+    await vi.waitFor(() => expect(imageCaches.clearAttachments).toHaveBeenCalledWith('dana'));
   });
 
   it('answers the user zone from the first office and clears it on sign-out', () => {

@@ -1,8 +1,6 @@
 import { isAxiosError } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 import { TimeZoneHelper } from '../../timeZoneHelper';
-import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
-import { clearAttachmentCache } from '../../platform/imageCache/AttachmentCache';
 import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { IdentityApiClient } from '../../network/api/IdentityApiClient';
@@ -237,12 +235,20 @@ export class LoginBloc {
   /** Signs out and shows the login page; `forced` (the drawer's Logout) also deletes the stored record. */
   logout(forced: boolean): void {
     AppLogger.log('*** logout ***: forced ' + String(forced));
-    // Drop the cached pictures while the login ID is still known.
+    // Drop the cached pictures while the login ID is still known; the image caches load after sign-in.
     const loginID = this.userLoginInfo.loginID;
-    void NetworkCacheConfig.removeUserProfileImage(loginID);
-    NetworkCacheConfig.signedInUserID = undefined;
+    void import('../../platform/imageCache/NetworkCacheConfig').then(
+      ({ NetworkCacheConfig }) => {
+        void NetworkCacheConfig.removeUserProfileImage(loginID);
+        NetworkCacheConfig.signedInUserID = undefined;
+      },
+      (e: unknown) => AppLogger.log('image cache unavailable ' + describeError(e)),
+    );
     if (forced) {
-      void clearAttachmentCache(loginID);
+      void import('../../platform/imageCache/AttachmentCache').then(
+        (m) => m.clearAttachmentCache(loginID),
+        (e: unknown) => AppLogger.log('attachment cache unavailable ' + describeError(e)),
+      );
       // No reply fetched for this user stays on the device after Logout.
       if (loginID !== undefined) {
         void HTTPFactory.getCacheManager().clearForLogin(loginID);

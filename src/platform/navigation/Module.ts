@@ -18,8 +18,13 @@ export type PageBuilder = (arg: unknown) => ReactNode;
 /** Makes a module: at once, or loaded on first use (`() => import('./X').then((m) => new m.X())`). */
 export type ModuleFactory = () => Module | Promise<Module>;
 
+/** Loads a page's builder when its route first opens (`() => import('./XPage').then((m) => () => <m.XPage />)`). */
+export type PageLoader = () => Promise<PageBuilder>;
+
 export type RouteTarget =
-  { readonly kind: 'page'; readonly build: PageBuilder } | { readonly kind: 'module'; readonly make: ModuleFactory };
+  | { readonly kind: 'page'; readonly build: PageBuilder; readonly load?: undefined }
+  | { readonly kind: 'page'; readonly build?: undefined; readonly load: PageLoader }
+  | { readonly kind: 'module'; readonly make: ModuleFactory };
 
 export interface Route {
   readonly path: string;
@@ -28,6 +33,14 @@ export interface Route {
 
 export function pageRoute<A = undefined>(path: string, build: (arg: A) => ReactNode): Route {
   return { path, target: { kind: 'page', build: build as PageBuilder } };
+}
+
+/**
+ * A page whose code loads when its route first opens: the navigator shows the same loading and failure pages as
+ * for a module that loads.
+ */
+export function lazyPageRoute<A = undefined>(path: string, load: () => Promise<(arg: A) => ReactNode>): Route {
+  return { path, target: { kind: 'page', load: load as PageLoader } };
 }
 
 /**

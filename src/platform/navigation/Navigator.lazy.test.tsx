@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, type Deferred } from '../../testing/async';
-import { Module, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './Module';
+import { Module, lazyPageRoute, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './Module';
 import { AppNavigator, type ModuleLoadView } from './Navigator';
 import { NavigatorOutlet } from './NavigatorOutlet';
 
@@ -18,6 +19,7 @@ class Feature extends Module {
 
 let loads: Deferred<Module>[];
 let made: number;
+let pageLoads: Deferred<(n: number) => ReactNode>[];
 
 class Root extends Module {
   readonly binds: readonly Bind[] = [];
@@ -27,6 +29,11 @@ class Root extends Module {
       made++;
       const load = deferred<Module>();
       loads.push(load);
+      return load.promise;
+    }),
+    lazyPageRoute('/office', () => {
+      const load = deferred<(n: number) => ReactNode>();
+      pageLoads.push(load);
       return load.promise;
     }),
   ];
@@ -47,6 +54,7 @@ const previousView = AppNavigator.moduleLoadView;
 beforeEach(() => {
   loads = [];
   made = 0;
+  pageLoads = [];
   AppNavigator.moduleLoadView = view;
 });
 afterEach(() => {
@@ -98,5 +106,37 @@ describe('a module with an async factory', () => {
     act(() => void nav.pop());
     await act(async () => loads[0]!.resolve(new Feature()));
     expect(nav.entries.map((e) => e.path)).toEqual(['/']);
+  });
+});
+
+describe('a page that loads with its route', () => {
+  it('shows the loading page, then the page with its argument; opened again, it loads no more', async () => {
+    const nav = mount();
+    act(() => void nav.push('/office', 3));
+    expect(screen.getByText('loading screen')).toBeTruthy();
+    await act(async () => pageLoads[0]!.resolve((n) => <p>office {n}</p>));
+    expect(screen.getByText('office 3')).toBeTruthy();
+    expect(nav.top).toMatchObject({ name: '/office', path: '/office', arguments: 3 });
+    act(() => void nav.pop());
+    act(() => void nav.push('/office', 4));
+    expect(screen.getByText('office 4')).toBeTruthy();
+    expect(pageLoads).toHaveLength(1);
+  });
+
+  it('after a failed load offers a retry that loads it, and a way back', async () => {
+    const nav = mount();
+    act(() => void nav.push('/office', 1));
+    await act(async () => pageLoads[0]!.reject(new Error('offline')));
+    expect(screen.getByText('could not load')).toBeTruthy();
+    await userEvent.click(screen.getByText('Try Again'));
+    expect(screen.getByText('loading screen')).toBeTruthy();
+    await act(async () => pageLoads[1]!.resolve((n) => <p>office {n}</p>));
+    expect(screen.getByText('office 1')).toBeTruthy();
+    act(() => void nav.pop());
+    act(() => void nav.push('/office', 2));
+    await act(async () => {});
+    expect(screen.getByText('office 2')).toBeTruthy();
+    act(() => void nav.pop());
+    expect(screen.getByText('login')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
-import { Module, type PageBuilder, type Route, type RouteTarget, type Token } from './Module';
+import { Module, type PageBuilder, type PageLoader, type Route, type RouteTarget, type Token } from './Module';
 import { ModuleScope } from './ModuleScope';
 
 /** One entry of the navigation stack: a page or a dialog drawn over the pages. */
@@ -70,10 +70,10 @@ export class AppNavigator {
   static moduleLoadView: ModuleLoadView = plainLoadView;
 
   private stack: StackEntry[] = [];
-  /** Modules an async factory has loaded, made once per route. */
-  private readonly loaded = new Map<RouteTarget, Module>();
+  /** Modules an async factory and pages a loader have delivered, once per route. */
+  private readonly loaded = new Map<RouteTarget, Module | PageBuilder>();
   /** Loads under way, by route. */
-  private readonly loading = new Map<RouteTarget, Promise<Module>>();
+  private readonly loading = new Map<RouteTarget, Promise<Module | PageBuilder>>();
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly rootScope: ModuleScope;
@@ -285,11 +285,14 @@ export class AppNavigator {
   ): Resolved | undefined {
     for (const route of routes) {
       if (route.target.kind === 'page' && route.path === rest) {
+        const t = route.target;
+        const build = t.load ? this.pageOf(t, t.load) : t.build;
+        if (!build) return this.loadingPage(route.target, mount + rest, scopes);
         const isModuleRoot = mount !== '' && rest === '/';
         return {
           name: isModuleRoot ? `${mount}/@` : mount + rest,
           path: isModuleRoot ? mount : mount + rest,
-          build: route.target.build,
+          build,
           scopes,
         };
       }
@@ -321,11 +324,29 @@ export class AppNavigator {
   /** The module of the route, or undefined while its async factory has not delivered it. */
   private moduleOf(target: RouteTarget & { kind: 'module' }): Module | undefined {
     const known = this.loaded.get(target);
-    if (known) return known;
+    if (known) return known as Module;
     if (this.loading.has(target)) return undefined;
     const made = target.make();
     if (made instanceof Module) return made;
-    const load = Promise.resolve(made);
+    this.track(target, Promise.resolve(made));
+    return undefined;
+  }
+
+  /** The builder of a page that loads on first use, or undefined until it has loaded. */
+  private pageOf(target: RouteTarget, load: PageLoader): PageBuilder | undefined {
+    const known = this.loaded.get(target);
+    if (known) return known as PageBuilder;
+    if (!this.loading.has(target)) this.track(target, load());
+    return undefined;
+  }
+
+  /** Starts (again) the load of a route's code. */
+  private startLoad(target: RouteTarget): void {
+    if (target.kind === 'module') this.moduleOf(target);
+    else if (target.load) this.pageOf(target, target.load);
+  }
+
+  private track(target: RouteTarget, load: Promise<Module | PageBuilder>): void {
     this.loading.set(target, load);
     load.then(
       (module) => {
@@ -338,14 +359,13 @@ export class AppNavigator {
         this.settleLoads(target, error);
       },
     );
-    return undefined;
   }
 
   /** A page that stands for the route until its module has loaded; it then gives way to the route's own page. */
   private loadingPage(target: RouteTarget, path: string, scopes: ModuleScope[]): Resolved {
     const state = new LoadState(() => {
       state.set('loading');
-      this.moduleOf(target as RouteTarget & { kind: 'module' });
+      this.startLoad(target);
     });
     const build: PageBuilder = () => state.view(() => this.pop());
     this.pendingLoads.push({ target, path, build, state });
