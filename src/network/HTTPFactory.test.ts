@@ -1,6 +1,7 @@
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
+import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../appLogger';
 import { CONNECT_TIMEOUT_CODE, PIN_MISMATCH_CODE } from '../platform/http/TransportErrors';
 import { AuthSession } from '../shared/AuthSession';
@@ -192,9 +193,17 @@ describe('retry rule', () => {
     server.handler = (_req, res) => LoopbackServer.json(res, 500, { status: 500 });
     loginID = 'carer-1';
     token = 't1';
+    const login$ = new BehaviorSubject<string | undefined>(loginID);
+    AuthSession.register({
+      accessToken: () => token,
+      loginID: () => loginID,
+      loginChanged: login$,
+      signOutOnUnauthorized: () => signOuts++,
+    });
     const { factory: f, sleep } = factory();
     sleep.mockImplementation(async () => {
       loginID = 'carer-2';
+      login$.next(loginID);
       token = 't2';
     });
     const error = (await failure(f.httpClientWithRetry(server.url).get('/x'))) as { response: { status: number } };

@@ -1,9 +1,16 @@
+import { defer, distinctUntilChanged, map, of, type Observable } from 'rxjs';
+
 /** What the network layer needs of the signed-in session; the sign-in code registers it. */
 export interface SessionPort {
   /** The access token of the current sign-in, read afresh for every request. */
   accessToken(): string | undefined;
   /** The login ID of the current sign-in (the response cache keeps each user's replies apart). */
   loginID(): string | undefined;
+  /**
+   * The login ID whenever it changes, the current one first (`UserLoginInfo.loginChanged`). Without it, the
+   * current login is published once and never changes.
+   */
+  readonly loginChanged?: Observable<string | undefined>;
   /**
    * Sign-out after a 401 answer to a request that carried the bearer token; the stored record stays.
    * `message` is the server's own text in the reply, when it has one.
@@ -38,6 +45,11 @@ export const AuthSession = {
     const id = port.loginID();
     return id ? id : undefined;
   },
+  /** The login ID whenever it changes, the current one first; read from the session registered at subscription. */
+  loginChanged: defer(() => port.loginChanged ?? of(port.loginID())).pipe(
+    map((id) => (id ? id : undefined)),
+    distinctUntilChanged(),
+  ),
   signOutOnUnauthorized(message?: string): void {
     port.signOutOnUnauthorized(message);
   },

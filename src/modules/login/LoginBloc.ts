@@ -93,6 +93,7 @@ export class LoginBloc {
     AuthSession.register({
       accessToken: () => accessTokenOf(this._authResponse),
       loginID: () => UserLoginInfo.getInstance().loginID,
+      loginChanged: UserLoginInfo.loginChanged,
       signOutOnUnauthorized: (message) => this.signOutOnUnauthorized(message),
       connectionRestored: () => UserLoginInfo.getInstance().refreshLoginUnlessPending(),
     });
