@@ -91,12 +91,6 @@ export function fakeVisit(login = 'carol@agency.example'): FakeVisit {
     database,
     session: () => ({ isLoggedIn: false, loginID: login, refreshLogin: () => {} }),
     connection: () => ({ hasConnection: false, connectionChangeController: { subscribe: () => ({}) } as never }),
-    neighbours: () => ({
-      schedulesBloc: () => undefined,
-      caregiverProfile: () => undefined,
-      pushNotifications: () => undefined,
-      refreshChat: () => {},
-    }),
     apiClient: {} as never,
     retryApiClient: {} as never,
   });

@@ -11,7 +11,7 @@ import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
-import { UpcomingSchedulesModule } from './UpcomingSchedulesModule';
+import { scheduleNeighbours, UpcomingSchedulesModule } from './UpcomingSchedulesModule';
 
 beforeEach(() => {
   AppLogger.printer = () => {};
@@ -88,9 +88,19 @@ describe('UpcomingSchedulesModule', () => {
     expect(Modular.get(PushNotificationsManager)).not.toBe(push);
   });
 
+  it('reloads its states once per renewal after an offline sign-in, however often the module is made', async () => {
+    new UpcomingSchedulesModule();
+    new UpcomingSchedulesModule();
+    const reloads: Promise<unknown>[] = [];
+    UpcomingScheduleRepo.renewedAfterOfflineSignIn.next({ waitFor: (reload) => void reloads.push(reload) });
+    expect(reloads).toHaveLength(1);
+    // Without a module container every step fails and is logged; the reload itself never fails.
+    await expect(reloads[0]).resolves.toBeUndefined();
+  });
+
   it('points the schedule data layer’s look-ups at the module container', () => {
     new UpcomingSchedulesModule();
-    const hooks = UpcomingScheduleRepo.neighbours;
+    const hooks = scheduleNeighbours;
     expect(hooks.schedulesBloc()).toBeUndefined();
     expect(hooks.pushNotifications()).toBeUndefined();
     expect(() => hooks.refreshChat()).toThrow();

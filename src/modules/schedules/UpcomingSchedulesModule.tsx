@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
@@ -13,6 +14,7 @@ import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
 import { profileRoutes } from '../profile/profileRoutes';
 import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
 import { openShiftPages } from './findOpen/openShiftRoutes';
+import { reloadAfterOfflineSignIn, type ScheduleNeighbours } from './reloadAfterOfflineSignIn';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { Attachment } from './upcoming/Attachment';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
@@ -21,21 +23,30 @@ import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
 import { UpcomingSchedulesListPage } from './upcoming/UpcomingSchedulesListPage';
 
-/** Points the schedule data layer's look-ups (replay, renewal, visit status) at this module's states. */
+/** The module's states as the reload after an offline sign-in looks them up. */
+export const scheduleNeighbours: ScheduleNeighbours = {
+  schedulesBloc: () => UpcomingSchedulesBloc.getInstance(),
+  caregiverProfile: () => CaregiverProfileBloc.getInstance(),
+  pushNotifications: () => {
+    try {
+      return PushNotificationsManager.sharedInstance;
+    } catch (e) {
+      AppLogger.log('PushNotificationsManager exception ' + describeError(e));
+      return undefined;
+    }
+  },
+  refreshChat: () => ChatBloc.refresh(),
+};
+
+let renewalListener: Subscription | undefined;
+
+/** Listens to the schedule data layer's renewals and points the visit status look-up at this module's states. */
 export function connectScheduleServices(): void {
-  UpcomingScheduleRepo.neighbours = {
-    schedulesBloc: () => UpcomingSchedulesBloc.getInstance(),
-    caregiverProfile: () => CaregiverProfileBloc.getInstance(),
-    pushNotifications: () => {
-      try {
-        return PushNotificationsManager.sharedInstance;
-      } catch (e) {
-        AppLogger.log('PushNotificationsManager exception ' + describeError(e));
-        return undefined;
-      }
-    },
-    refreshChat: () => ChatBloc.refresh(),
-  };
+  // Once per run, also when the module is made again.
+  renewalListener?.unsubscribe();
+  renewalListener = UpcomingScheduleRepo.renewedAfterOfflineSignIn.subscribe((renewal) =>
+    renewal.waitFor(reloadAfterOfflineSignIn(scheduleNeighbours)),
+  );
   ScheduleViewModel.statusSource = () => UpcomingSchedulesBloc.getInstance();
 }
 

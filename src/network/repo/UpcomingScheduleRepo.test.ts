@@ -11,7 +11,8 @@ import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFa
 import type { UpcomingScheduleApiClient } from '../api/UpcomingScheduleApiClient';
 import { CachedScheduleResponse } from '../response/ScheduleResponse';
 import { NetworkQueue } from '../NetworkQueue';
-import { UpcomingScheduleRepo, type ScheduleNeighbours } from './UpcomingScheduleRepo';
+import { reloadAfterOfflineSignIn, type ScheduleNeighbours } from '../../modules/schedules/reloadAfterOfflineSignIn';
+import { UpcomingScheduleRepo } from './UpcomingScheduleRepo';
 
 const ok = { message: 'OK', status: 200 };
 const API_METHODS = [
@@ -62,6 +63,7 @@ let push: { updateUserDevice: Mock<() => void> };
 let repos: UpcomingScheduleRepo[];
 
 let replayListener: Subscription;
+let renewalListener: Subscription;
 
 beforeEach(() => {
   logs = [];
@@ -95,6 +97,10 @@ beforeEach(() => {
   push = { updateUserDevice: vi.fn(() => void calls.push('updateUserDevice')) };
   // The schedule list reloads at the end of each replay pass.
   replayListener = UpcomingScheduleRepo.replayEnded.subscribe(() => bloc.refresh());
+  // What the schedules module reloads after a renewal that follows an offline sign-in.
+  renewalListener = UpcomingScheduleRepo.renewedAfterOfflineSignIn.subscribe((renewal) =>
+    renewal.waitFor(reloadAfterOfflineSignIn(neighbours)),
+  );
   neighbours = {
     schedulesBloc: () => bloc,
     caregiverProfile: () => profile,
@@ -106,6 +112,7 @@ beforeEach(() => {
 
 afterEach(() => {
   replayListener.unsubscribe();
+  renewalListener.unsubscribe();
   for (const r of repos) r.dispose();
   vi.useRealTimers();
   UserTimeZone.set(undefined);
@@ -121,7 +128,6 @@ function makeRepo(): { repo: UpcomingScheduleRepo; api: FakeApi; retry: FakeApi 
     session: () => session,
     loginChanged: logins,
     connection: () => connection,
-    neighbours: () => neighbours,
   });
   repos.push(repo);
   return { repo, api, retry };

@@ -38,27 +38,10 @@ export interface ScheduleConnection {
   readonly connectionChangeController: Observable<boolean>;
 }
 
-/**
- * The states and services outside the schedule data that the replay and the reload after a renewal call into.
- * Each look-up answers absent when its owner cannot be had.
- */
-export interface ScheduleNeighbours {
-  /** `UpcomingSchedulesBloc.getInstance()`. */
-  schedulesBloc(): { refresh(): void; fetchScheduleConfig(): unknown } | undefined;
-  /** `CaregiverProfileBloc.getInstance()`. */
-  caregiverProfile(): { fetchProfileInternal(canRetry: boolean): Promise<unknown> } | undefined;
-  /** `PushNotificationsManager.sharedInstance`. */
-  pushNotifications(): { updateUserDevice(): unknown } | undefined;
-  /** `ChatBloc.refresh()`. */
-  refreshChat(): unknown;
+/** A renewal after an offline sign-in as its listeners see it: the replay waits for the reloads they hand in. */
+export interface OfflineRenewal {
+  waitFor(reload: Promise<unknown>): void;
 }
-
-const noNeighbours: ScheduleNeighbours = {
-  schedulesBloc: () => undefined,
-  caregiverProfile: () => undefined,
-  pushNotifications: () => undefined,
-  refreshChat: () => undefined,
-};
 
 export interface UpcomingScheduleRepoDeps {
   apiClient: UpcomingScheduleApiClient;
@@ -68,7 +51,6 @@ export interface UpcomingScheduleRepoDeps {
   /** The signed-in login whenever it changes (`UserLoginInfo.loginChanged`). */
   loginChanged: Observable<string | undefined>;
   connection: () => ScheduleConnection;
-  neighbours: () => ScheduleNeighbours;
 }
 
 export interface ClockInArgs {
@@ -144,8 +126,11 @@ function addCalendarDays(date: DateInput, days: number): DateTimeValue {
  * the visit writes, the offline copy of the coming days' schedules, and the offline request queue with its replay.
  */
 export class UpcomingScheduleRepo extends BaseRepo {
-  /** The app's wiring puts the schedule list, profile, push and chat services here. */
-  static neighbours: ScheduleNeighbours = noNeighbours;
+  /**
+   * Announces a renewal of the sign-in that follows an offline sign-in, before the replay: what the offline
+   * sign-in left stale reloads on it.
+   */
+  static readonly renewedAfterOfflineSignIn = new Subject<OfflineRenewal>();
 
   /** Announces the end of every replay pass of any store (the schedule list reloads on it). */
   static readonly replayEnded = new Subject<void>();
@@ -159,7 +144,6 @@ export class UpcomingScheduleRepo extends BaseRepo {
 
   private copy: { login: string; response: CachedScheduleResponse } | undefined;
   private readonly session: () => ScheduleSession;
-  private readonly neighbourServices: () => ScheduleNeighbours;
   private readonly connection: () => ScheduleConnection;
   private readonly connectionListener: Subscription;
 
@@ -167,7 +151,6 @@ export class UpcomingScheduleRepo extends BaseRepo {
     super();
     this.session = deps.session ?? (() => UserLoginInfo.getInstance());
     this.connection = deps.connection ?? (() => ConnectionStatusSingleton.getInstance());
-    this.neighbourServices = deps.neighbours ?? (() => UpcomingScheduleRepo.neighbours);
     this.lifecycleState = 'resumed';
     this.database = deps.database ?? new SchedulesDatabase();
     this.playbackSource = {
@@ -438,20 +421,12 @@ export class UpcomingScheduleRepo extends BaseRepo {
     }
   }
 
-  /** After a renewal: reloads what an offline sign-in left stale, then starts the replay. */
+  /** After a renewal: announces it when the sign-in was offline and waits for the reloads, then starts the replay. */
   async handleCachedResponse(wasOffline: boolean): Promise<void> {
-    const neighbours = this.neighbourServices();
     if (wasOffline) {
-      attempt('updateUserDevice', () => neighbours.pushNotifications()?.updateUserDevice());
-      try {
-        await neighbours.caregiverProfile()?.fetchProfileInternal(true);
-      } catch (e) {
-        // The rest still runs, the replay above all.
-        AppLogger.log('handleCachedResponse fetchProfileInternal failed ' + describeError(e));
-      }
-      attempt('fetchScheduleConfig', () => neighbours.schedulesBloc()?.fetchScheduleConfig());
-      attempt('refresh', () => neighbours.schedulesBloc()?.refresh());
-      attempt('ChatBloc.refresh', () => neighbours.refreshChat());
+      const reloads: Promise<unknown>[] = [];
+      UpcomingScheduleRepo.renewedAfterOfflineSignIn.next({ waitFor: (reload) => void reloads.push(reload) });
+      await Promise.allSettled(reloads);
     }
     void this.playbackCacheRequest();
   }
@@ -470,18 +445,6 @@ function replayed(name: string, idempotencyKey: string | undefined): WriteOption
 async function sent<T>(beforeSend: (() => void) | undefined, send: () => Promise<T>): Promise<T> {
   beforeSend?.();
   return send();
-}
-
-/** Runs a step whose outcome nobody waits for; its failure is logged. */
-function attempt(name: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) {
-      result.catch((e: unknown) => AppLogger.log('handleCachedResponse ' + name + ' failed ' + describeError(e)));
-    }
-  } catch (e) {
-    AppLogger.log('handleCachedResponse ' + name + ' failed ' + describeError(e));
-  }
 }
 
 /**

@@ -110,12 +110,6 @@ function makeRepo(): UpcomingScheduleRepo {
     }),
     loginChanged: logins,
     connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
-    neighbours: () => ({
-      schedulesBloc: () => undefined,
-      caregiverProfile: () => undefined,
-      pushNotifications: () => undefined,
-      refreshChat: () => {},
-    }),
   });
   repos.push(repo);
   return repo;

@@ -101,12 +101,6 @@ function makeBloc(options: { lookup?: (token: unknown) => unknown; refreshChat?:
     // Signed out for the repository, so its replay and renewal stay out of these tests.
     session: () => ({ isLoggedIn: false, loginID: login, refreshLogin: () => {} }),
     connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
-    neighbours: () => ({
-      schedulesBloc: () => undefined,
-      caregiverProfile: () => undefined,
-      pushNotifications: () => undefined,
-      refreshChat: () => {},
-    }),
   });
   const connectionStatusUpdated = vi.spyOn(repo, 'connectionStatusUpdated');
   const refreshChat = vi.fn(options.refreshChat ?? (() => {}));
