@@ -1,14 +1,20 @@
-import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
+import type { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import type { OrgDetailsResponse } from '../response/CaregiverProfile';
 import { BaseRepo } from './BaseRepo';
 
-/** The office details of the signed-in caregiver, on the retrying client and the shared queue. */
+/**
+ * The office details of the signed-in caregiver, on the retrying client and the shared queue. The client's code
+ * loads with the first request (nothing before sign-in needs it).
+ */
 export class OrgInfoRepo extends BaseRepo {
-  constructor(public apiClient: CaregiverProfileApiClient = CaregiverProfileApiClient.withRetryClient()) {
+  constructor(private apiClient?: CaregiverProfileApiClient) {
     super();
   }
 
   fetchOrgDetails(): Promise<OrgDetailsResponse> {
-    return this.add(() => this.apiClient.fetchOrgDetails());
+    return this.add(async () => {
+      this.apiClient ??= (await import('../api/CaregiverProfileApiClient')).CaregiverProfileApiClient.withRetryClient();
+      return this.apiClient.fetchOrgDetails();
+    });
   }
 }
