@@ -1,4 +1,4 @@
-import { defer, distinctUntilChanged, map, of, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 
 /** What the network layer needs of the signed-in session; the sign-in code registers it. */
 export interface SessionPort {
@@ -27,15 +27,18 @@ const signedOut: SessionPort = {
 };
 
 let port: SessionPort = signedOut;
+const port$ = new BehaviorSubject<SessionPort>(signedOut);
 
 /** The session hook between the HTTP clients and the sign-in state. */
 export const AuthSession = {
   register(session: SessionPort): void {
     port = session;
+    port$.next(session);
   },
   /** Back to no session (tests). */
   reset(): void {
     port = signedOut;
+    port$.next(signedOut);
   },
   accessToken(): string | undefined {
     const token = port.accessToken();
@@ -45,8 +48,9 @@ export const AuthSession = {
     const id = port.loginID();
     return id ? id : undefined;
   },
-  /** The login ID whenever it changes, the current one first; read from the session registered at subscription. */
-  loginChanged: defer(() => port.loginChanged ?? of(port.loginID())).pipe(
+  /** The login ID whenever it changes, the current one first; follows the session registered last. */
+  loginChanged: port$.pipe(
+    switchMap((session) => session.loginChanged ?? of(session.loginID())),
     map((id) => (id ? id : undefined)),
     distinctUntilChanged(),
   ),

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { AppLogger } from '../../appLogger';
@@ -23,6 +24,12 @@ const saved = { ...ImageCacheEnvironment };
 const printer = AppLogger.printer;
 let logs: string[];
 let loginID: string | undefined;
+let login$: BehaviorSubject<string | undefined>;
+/** Signs `id` in: the session's login ID and its login-changed stream. */
+function setLogin(id: string | undefined): void {
+  loginID = id;
+  login$.next(id);
+}
 let downloader: FakeDownloader;
 let objectUrls: FakeObjectUrls;
 
@@ -31,7 +38,13 @@ beforeEach(() => {
   logs = [];
   AppLogger.printer = (t) => logs.push(t);
   loginID = 'nurse@example.org';
-  AuthSession.register({ accessToken: () => 't', loginID: () => loginID, signOutOnUnauthorized: () => {} });
+  login$ = new BehaviorSubject<string | undefined>(loginID);
+  AuthSession.register({
+    accessToken: () => 't',
+    loginID: () => loginID,
+    loginChanged: login$,
+    signOutOnUnauthorized: () => {},
+  });
   downloader = new FakeDownloader();
   objectUrls = new FakeObjectUrls();
   ImageCacheEnvironment.downloader = () => downloader.download;
@@ -87,7 +100,7 @@ describe('NetworkCacheConfig', () => {
     expect(config.cacheKey).toBe('org.example.caregiver.cache.profile_' + sha1Hex('nurse@example.org'));
     expect(sha1Hex('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
     expect(new NetworkCacheConfig().cacheKey).toBe(config.cacheKey);
-    loginID = 'other@example.org';
+    setLogin('other@example.org');
     expect(new NetworkCacheConfig().cacheKey).not.toBe(config.cacheKey);
     expect(config.cache.settings).toMatchObject({
       stalePeriodMs: 1_800_000,
@@ -97,14 +110,14 @@ describe('NetworkCacheConfig', () => {
   });
 
   it('without a login ID the key is the prefix alone, and the failure is logged', () => {
-    loginID = undefined;
+    setLogin(undefined);
     expect(new NetworkCacheConfig().cacheKey).toBe(NetworkCacheConfig.profileCachePrefix);
     expect(logs).toEqual(['_cacheKey exception Error: No signed-in login ID']);
   });
 
   it('the key is fixed when the config is made', () => {
     const config = new NetworkCacheConfig();
-    loginID = 'later@example.org';
+    setLogin('later@example.org');
     expect(config.cacheKey).toContain(sha1Hex('nurse@example.org'));
   });
 
@@ -130,7 +143,7 @@ describe('NetworkCacheConfig', () => {
   it('unbound, shared keeps one instance per signed-in user', () => {
     const first = NetworkCacheConfig.shared;
     expect(NetworkCacheConfig.shared).toBe(first);
-    loginID = 'second@example.org';
+    setLogin('second@example.org');
     const second = NetworkCacheConfig.shared;
     expect(second).not.toBe(first);
     expect(second.cacheKey).toContain(sha1Hex('second@example.org'));
@@ -167,7 +180,7 @@ describe('the attachment cache', () => {
       maxObjects: 50,
       maxConcurrentDownloads: 10,
     });
-    loginID = 'second@example.org';
+    setLogin('second@example.org');
     expect(attachmentCache().key).toBe(ATTACHMENT_CACHE_KEY + '_' + sha1Hex('second@example.org'));
   });
 
@@ -177,7 +190,7 @@ describe('the attachment cache', () => {
     await resetAttachmentCacheForTesting(); // a new run
     await attachmentCache().getImageUrl(url);
     expect(downloader.calls).toHaveLength(1);
-    loginID = 'second@example.org';
+    setLogin('second@example.org');
     await attachmentCache().getImageUrl(url);
     expect(downloader.calls).toHaveLength(2);
   });

@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../shared/AuthSession';
 import { describeError } from '../../ErrorSanitizer';
@@ -10,6 +11,18 @@ import { ImageUrls, type ImageId } from './ImageUrls';
 import { userCacheKey, userCacheKeyOrPrefix } from './userCacheKey';
 
 let fallback: NetworkCacheConfig | undefined;
+/** Whether the signed-in login has another cache key than the run-wide instance. */
+let fallbackStale = false;
+let watch: Subscription | undefined;
+
+/** The cache key of a login; the prefix alone without one. */
+function keyOf(loginID: string | undefined): string {
+  try {
+    return userCacheKey(NetworkCacheConfig.profileCachePrefix, loginID);
+  } catch {
+    return NetworkCacheConfig.profileCachePrefix;
+  }
+}
 
 /**
  * The avatar cache of the signed-in user: in memory only, 30 minutes, 200 pictures, 10 downloads at
@@ -47,9 +60,13 @@ export class NetworkCacheConfig {
   static get shared(): NetworkCacheConfig {
     const bound = NetworkCacheConfig.bound();
     if (bound) return bound;
-    if (!fallback || fallback.cacheKey !== NetworkCacheConfig.currentKey()) {
+    if (!fallback || fallbackStale) {
       fallback?.dispose();
-      fallback = new NetworkCacheConfig();
+      const made = new NetworkCacheConfig();
+      fallback = made;
+      fallbackStale = false;
+      // Another login (or none) gets its own instance the next time one is asked for.
+      watch = AuthSession.loginChanged.subscribe((login) => (fallbackStale = keyOf(login) !== made.cacheKey));
     }
     return fallback;
   }
@@ -59,14 +76,6 @@ export class NetworkCacheConfig {
       return Modular.get(NetworkCacheConfig);
     } catch {
       return undefined;
-    }
-  }
-
-  private static currentKey(): string {
-    try {
-      return userCacheKey(NetworkCacheConfig.profileCachePrefix, AuthSession.loginID());
-    } catch {
-      return NetworkCacheConfig.profileCachePrefix;
     }
   }
 
@@ -91,7 +100,11 @@ export class NetworkCacheConfig {
   /** Called by the container when the schedules module is left. */
   dispose(): void {
     this.cache.dispose();
-    if (fallback === this) fallback = undefined;
+    if (fallback === this) {
+      fallback = undefined;
+      watch?.unsubscribe();
+      watch = undefined;
+    }
   }
 
   /** Tests: forget the run-wide instance. */
