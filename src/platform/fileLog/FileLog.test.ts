@@ -3,7 +3,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { AppLogger } from '../../appLogger';
 import { CapacitorFileLog, type LogFiles } from './CapacitorFileLog';
-import type { FileLog, FileLogOptions } from './FileLog';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { localStamp, type FileLog, type FileLogOptions } from './FileLog';
 import { IndexedDbFileLog } from './IndexedDbFileLog';
 import { MemoryFileLog } from './MemoryFileLog';
 
@@ -194,4 +196,16 @@ it('writes a phone log into one file per day under MyLogs/<log type>', async () 
 it('refuses a log type that is not a plain name', async () => {
   const log = new CapacitorFileLog(async () => new MemoryLogFiles());
   await expect(log.init({ levels: ['INFO'], logTypes: ['../escape'] })).rejects.toThrow(/log type/);
+});
+
+describe('localStamp', () => {
+  it.each([
+    new Date(2026, 0, 5, 3, 4, 5, 6).getTime(),
+    new Date(2026, 11, 31, 23, 59, 59, 999).getTime(),
+    new Date(987, 6, 9, 0, 0, 0, 0).getTime(),
+    new Date(2024, 1, 29, 12, 30, 0, 40).getTime(),
+  ])('writes %s as the log line and export-name formats do', (time) => {
+    expect(localStamp(time)).toBe(format(time, 'yyyy-MM-dd HH:mm:ss.SSS', { locale: enUS }));
+    expect(localStamp(time, true)).toBe(format(time, 'yyyyMMdd_HHmmss_SSS', { locale: enUS }));
+  });
 });

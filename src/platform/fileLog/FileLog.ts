@@ -1,6 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 export type LogLevel = 'INFO' | 'WARNING' | 'ERROR' | 'SEVERE';
 
 export interface FileLogOptions {
@@ -48,15 +45,28 @@ export function keptSince(days: number): number {
   return Date.now() - days * dayMs;
 }
 
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time as `yyyy-MM-dd HH:mm:ss.SSS`, or with `compact` as `yyyyMMdd_HHmmss_SSS`. */
+export function localStamp(time: number, compact = false): string {
+  const d = new Date(time);
+  const date = [pad(d.getFullYear(), 4), pad(d.getMonth() + 1), pad(d.getDate())];
+  const clock = [pad(d.getHours()), pad(d.getMinutes()), pad(d.getSeconds())];
+  const ms = pad(d.getMilliseconds(), 3);
+  return compact ? `${date.join('')}_${clock.join('')}_${ms}` : `${date.join('-')} ${clock.join(':')}.${ms}`;
+}
+
 /** One line of log text: local time, level, tag, sub-tag and the message on one line. */
 export function formatLogLine(line: FileLogLine): string {
-  const time = format(new Date(line.time), 'yyyy-MM-dd HH:mm:ss.SSS', { locale: enUS });
+  const time = localStamp(line.time);
   return `${time} ${line.level} ${line.tag} [${line.subTag}] ${line.message.replace(/\r?\n/g, '\\n')}`;
 }
 
 /** The path of a new export of `logType`, named by the current local time. */
 export function exportPath(logType: string): string {
-  return `${fileLogSettings.exportFolder}/${logType}_${format(Date.now(), 'yyyyMMdd_HHmmss_SSS', { locale: enUS })}.log`;
+  return `${fileLogSettings.exportFolder}/${logType}_${localStamp(Date.now(), true)}.log`;
 }
 
 /** The handlers of one file log; a failing handler does not keep the others from their notification. */
