@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../shared/AuthSession';
 import { describeError } from '../../ErrorSanitizer';
@@ -16,6 +17,16 @@ export const attachmentCacheSettings: Omit<ImageCacheSettings, 'key'> = {
 };
 
 let active: ImageCache | undefined;
+/** Whether the signed-in login has another cache key than the cache in use. */
+let activeStale = false;
+let watch: Subscription | undefined;
+
+/** Forgets the cache in use and stops following the sign-in for it. */
+function dropActive(): void {
+  active = undefined;
+  watch?.unsubscribe();
+  watch = undefined;
+}
 
 function keyOf(loginID: string | undefined): string {
   try {
@@ -30,10 +41,11 @@ function keyOf(loginID: string | undefined): string {
  * device between runs: 30 days, 50 pictures, 10 downloads at once. Another user gets another cache.
  */
 export function attachmentCache(): ImageCache {
-  if (active && active.key === keyOf(AuthSession.loginID())) return active;
+  if (active && !activeStale) return active;
   const old = active;
+  dropActive();
   const key = userCacheKeyOrPrefix(ATTACHMENT_CACHE_KEY, () => AuthSession.loginID());
-  active = new ImageCache(
+  const made = new ImageCache(
     { key, ...attachmentCacheSettings },
     {
       store: ImageCacheEnvironment.attachmentStore(key),
@@ -41,8 +53,12 @@ export function attachmentCache(): ImageCache {
       objectUrls: ImageCacheEnvironment.objectUrls,
     },
   );
+  active = made;
+  activeStale = false;
+  // Another login (or none) gets its own cache the next time one is asked for.
+  watch = AuthSession.loginChanged.subscribe((login) => (activeStale = keyOf(login) !== made.key));
   void old?.close();
-  return active;
+  return made;
 }
 
 /**
@@ -55,7 +71,7 @@ export async function clearAttachmentCache(loginID?: string): Promise<void> {
     const key = id !== undefined ? keyOf(id) : (active?.key ?? ATTACHMENT_CACHE_KEY);
     if (active && active.key === key) {
       const cache = active;
-      active = undefined;
+      dropActive();
       await cache.emptyCache();
       await cache.close();
     }
@@ -68,6 +84,6 @@ export async function clearAttachmentCache(loginID?: string): Promise<void> {
 /** Tests: forget the cache in use, as a new run would. */
 export async function resetAttachmentCacheForTesting(): Promise<void> {
   const cache = active;
-  active = undefined;
+  dropActive();
   await cache?.close();
 }
