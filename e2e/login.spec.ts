@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MESSAGES } from '../server/envelope';
 import { test, expect } from './fixtures';
+import { originTexts } from './originTexts';
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -11,40 +12,6 @@ async function fillAndLogin(page: Page, user: string, password: string) {
   await page.getByLabel('Username').fill(user);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-/** Every text the page keeps in browser storage: web storage, cookies and every IndexedDB value (binary as text). */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [document.cookie];
-    for (const s of [localStorage, sessionStorage]) {
-      for (let i = 0; i < s.length; i++) out.push(s.key(i) ?? '', s.getItem(s.key(i) ?? '') ?? '');
-    }
-    const text = (v: unknown): string => {
-      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
-      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
-      if (v instanceof CryptoKey) return 'CryptoKey';
-      if (v && typeof v === 'object') return Object.values(v).map(text).join('\n');
-      return String(v);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        out.push(...values.map(text));
-      }
-      db.close();
-    }
-    return out;
-  });
 }
 
 /** Opens the login page with the upgrade check held, so the automatic sign-in from a stored record waits. */
@@ -63,7 +30,7 @@ test('an online sign-in lands on the schedules, and nothing secret is kept in cl
   await fillAndLogin(page, USER, PASSWORD);
   const token = ((await (await reply).json()) as { data: { accessToken: string } }).data.accessToken;
   await expect(page).toHaveURL(/\/upcomingSchedules$/);
-  const texts = await storedTexts(page);
+  const texts = await originTexts(page);
   for (const t of [...texts, ...console]) {
     expect(t).not.toContain(PASSWORD);
     expect(t).not.toContain(token);
