@@ -1,4 +1,3 @@
-import type { PushNotificationSchema, ActionPerformed, Token } from '@capacitor/push-notifications';
 import { Subject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { redactedJson } from '../../helpers/redactedJson';
@@ -7,7 +6,7 @@ import { ChatRepo } from '../../network/repo/ChatRepo';
 import { DeviceManager } from '../../platform/device/DeviceManager';
 import { Modular } from '../../platform/navigation/Modular';
 import { defaultPushService } from '../../platform/push/defaultPushService';
-import type { PushService } from '../../platform/push/PushService';
+import type { ActionPerformed, PushNotificationSchema, PushService, Token } from '../../platform/push/PushService';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatBloc } from './ChatBloc';
 import { DeviceInfo } from './DeviceInfo';

@@ -6,7 +6,9 @@ import { MemoryResponseCacheStore } from '../cache/ResponseCacheStore';
 import { HTTPFactory } from '../HTTPFactory';
 import { startFakeService, type FakeReply, type SeenRequest } from '../../testing/FakeService';
 import type { LoopbackServer } from '../../testing/LoopbackServer';
-import { base64FromBytes, CaregiverProfileApiClient, type DocumentWriter } from './CaregiverProfileApiClient';
+import { base64FromBytes } from '../../helpers/base64';
+import type { DocumentWriter } from '../../platform/files/DocumentWriter';
+import { CaregiverProfileApiClient } from './CaregiverProfileApiClient';
 import { ArgumentError } from './ApiClient';
 
 let server: LoopbackServer;

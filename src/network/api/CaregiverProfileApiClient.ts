@@ -20,28 +20,8 @@ import {
   type OrgDetailsResponse,
   type SchedulersResponse,
 } from '../response/CaregiverProfile';
+import { defaultDocumentWriter, type DocumentWriter } from '../../platform/files/DocumentWriter';
 import { ApiClient, required, type RequestMap } from './ApiClient';
-
-/** Saves a downloaded document: creates or replaces the file at `path`. */
-export interface DocumentWriter {
-  write(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-/** Writes through the platform's file system (the app's web view, or IndexedDB in a browser). */
-export const filesystemDocumentWriter: DocumentWriter = {
-  async write(path, bytes) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.writeFile({ path, data: base64FromBytes(bytes), recursive: true });
-  },
-};
-
-/** Standard Base64 (RFC 4648 alphabet, padded, no line breaks). */
-export function base64FromBytes(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
 
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
@@ -59,7 +39,7 @@ export class CaregiverProfileApiClient extends ApiClient {
   /** Makes the fresh authenticated client of every document download. */
   static newAuthenticatedClient: () => AxiosInstance = () => HTTPFactory.factory.authenticatedHttpClient();
   /** Where downloaded documents are written. */
-  static documentWriter: DocumentWriter = filesystemDocumentWriter;
+  static documentWriter: DocumentWriter = defaultDocumentWriter();
 
   async caregiverProfile(): Promise<CaregiverProfileResponse> {
     return this.send({ method: 'GET', path: '/caregiver/details', read: CaregiverProfileResponseFromJson });

@@ -1,5 +1,6 @@
 import { DateFormatter } from '../../helpers/DateFormatter';
-import { base64FromBytes, CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
+import { base64FromBytes } from '../../helpers/base64';
+import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import { HTTPFactory } from '../HTTPFactory';
 import type {
   CaregiverDocsResponse,

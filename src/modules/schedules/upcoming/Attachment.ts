@@ -1,7 +1,8 @@
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import type { ScheduleFiles } from '../../../network/response/ScheduleDetails';
-import { base64FromBytes, type EncodeReply, type EncodeRequest } from './attachmentWorker';
+import { base64FromBytes } from '../../../helpers/base64';
+import type { EncodeReply, EncodeRequest } from './attachmentWorker';
 
 /** The picked image could not be decoded or encoded. */
 export class ImageEncodeError extends Error {

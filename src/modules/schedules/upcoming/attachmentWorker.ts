@@ -1,6 +1,8 @@
 // The background worker that turns a picked image into the PNG Base64 text the server takes.
 // Loaded as a module worker; its helpers are also imported (without the message handler) by tests.
 
+import { base64FromBytes } from '../../../helpers/base64';
+
 /** What the worker is asked: the image and the width to scale it to. */
 export interface EncodeRequest {
   readonly id: number;
@@ -71,14 +73,6 @@ export function scalePixels(
     }
   }
   return { data: out, ...size };
-}
-
-/** Standard Base64 (RFC 4648 alphabet, padded, no line breaks). */
-export function base64FromBytes(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
 }
 
 function context(canvas: PixelCanvas): PixelContext {
