@@ -4,6 +4,7 @@ import { AppModule } from './appModule';
 import { AppLogger } from './appLogger';
 import { bootstrap } from './bootstrap';
 import { ConnectionStatusSingleton } from './network/ConnectionStatusSingleton';
+import { HTTPFactory } from './network/HTTPFactory';
 import { DebugNavigatorObserver } from './DebugNavigatorObserver';
 import { AppNavigator } from './platform/navigation/Navigator';
 import { Modular } from './platform/navigation/Modular';
@@ -33,7 +34,8 @@ bootstrap({
   // The frame's paint comes after its animation callbacks: a task queued there runs once it is on screen.
   firstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 })
-  // SQLite's code and wasm next, so a browser that loses its link right after sign-in can still read the store.
+  // SQLite's code and wasm next, and the response cache's code, so a browser that loses its link right after
+  // sign-in can still read the store and answer from the cache.
   .then(() => import('./platform/sql/sqlDatabaseFactory'))
-  .then((sql) => sql.preloadSqlEngine())
+  .then((sql) => Promise.all([sql.preloadSqlEngine(), HTTPFactory.getCacheManager()]))
   .catch((e: unknown) => AppLogger.log('start-up failed ' + (e instanceof Error ? e.message : String(e))));

@@ -4,10 +4,8 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { transportConfig } from '../platform/http/HttpTransport';
-import { ResponseCache } from './cache/ResponseCache';
-import { SqlResponseCacheStore } from './cache/SqlResponseCacheStore';
-import { sqlDatabaseFactory } from '../platform/sql/sqlDatabaseFactory';
+import { withTransport } from '../platform/http/HttpTransport';
+import type { ResponseCache } from './cache/ResponseCache';
 import { HttpErrorKind, errorKind } from './ErrorExt';
 import { AuthHeaderInterceptor } from './interceptors/AuthHeaderInterceptor';
 import type { ChainStep } from './interceptors/ChainStep';
@@ -63,17 +61,30 @@ function decodeReply(
 /** Builds the app's HTTP clients: plain, authenticated and retrying, each with its own chain and pool. */
 export class HTTPFactory {
   private static instance: HTTPFactory | undefined;
-  private static cacheManager: ResponseCache | undefined;
-  private static cacheMaker: () => ResponseCache = () =>
-    new ResponseCache(new SqlResponseCacheStore(sqlDatabaseFactory()));
+  private static cacheManager: Promise<ResponseCache> | undefined;
+  private static cacheMaker: () => ResponseCache | Promise<ResponseCache> = async () => {
+    const [{ ResponseCache }, { SqlResponseCacheStore }, { sqlDatabaseFactory }] = await Promise.all([
+      import('./cache/ResponseCache'),
+      import('./cache/SqlResponseCacheStore'),
+      import('../platform/sql/sqlDatabaseFactory'),
+    ]);
+    return new ResponseCache(new SqlResponseCacheStore(sqlDatabaseFactory()));
+  };
 
   static get factory(): HTTPFactory {
     return (HTTPFactory.instance ??= new HTTPFactory());
   }
 
-  /** The one response cache manager, shared by every client; its store is the cache's own SQLite database. */
-  static getCacheManager(): ResponseCache {
-    return (HTTPFactory.cacheManager ??= HTTPFactory.cacheMaker());
+  /**
+   * The one response cache manager, shared by every client; its store is the cache's own SQLite database. Its
+   * code loads on first use; after a failed load the next call tries again.
+   */
+  static getCacheManager(): Promise<ResponseCache> {
+    const made = (HTTPFactory.cacheManager ??= Promise.resolve().then(HTTPFactory.cacheMaker));
+    made.catch(() => {
+      if (HTTPFactory.cacheManager === made) HTTPFactory.cacheManager = undefined;
+    });
+    return made;
   }
 
   /** True for a connect or receive time-out and for an error reply. */
@@ -105,19 +116,19 @@ export class HTTPFactory {
 
   private build(baseUrl: string, contentType: string, extra: ChainStep[], retry = false): AxiosInstance {
     const o = this.options;
-    const client = axios.create({
-      baseURL: baseUrl,
-      timeout: o.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-      transitional: { clarifyTimeoutError: true },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'text',
-      transformResponse: [decodeReply],
-      headers: { 'Content-Type': contentType },
-      ...transportConfig({
-        pins: o.pins ?? NetworkConstants.publicKeys,
-        connectTimeoutMs: o.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    const cache = o.cache;
+    const client = withTransport(
+      axios.create({
+        baseURL: baseUrl,
+        timeout: o.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+        transitional: { clarifyTimeoutError: true },
+        validateStatus: (status) => status >= 200 && status <= 299,
+        responseType: 'text',
+        transformResponse: [decodeReply],
+        headers: { 'Content-Type': contentType },
       }),
-    });
+      { pins: o.pins ?? NetworkConstants.publicKeys, connectTimeoutMs: o.connectTimeoutMs ?? CONNECT_TIMEOUT_MS },
+    );
     // The chain, in the order a request passes it (replies and errors pass it in the same order):
     const steps: ChainStep[] = [
       // 1. Log: first, so it sees every request and every reply or error as the caller gets it.
@@ -125,7 +136,7 @@ export class HTTPFactory {
       // 2. Reply handling: reads 401s (sign-out) before any later step can turn an error into a reply.
       new ResponseInterceptor(),
       // 3. Response cache: stores good GET replies and answers from the store when the network fails.
-      new ResponseCacheInterceptor(o.cache ?? HTTPFactory.getCacheManager()),
+      new ResponseCacheInterceptor(cache ? () => Promise.resolve(cache) : () => HTTPFactory.getCacheManager()),
       // 4. Bearer token (authenticated clients): read afresh for each request, after the cache key is taken.
       ...extra,
     ];
@@ -145,7 +156,7 @@ export class HTTPFactory {
   }
 
   /** Tests: how the shared cache manager is made; the next `getCacheManager` makes a new one. */
-  static replaceCacheManager(make: () => ResponseCache): void {
+  static replaceCacheManager(make: () => ResponseCache | Promise<ResponseCache>): void {
     HTTPFactory.cacheMaker = make;
     HTTPFactory.cacheManager = undefined;
   }

@@ -252,7 +252,10 @@ export class LoginBloc {
       );
       // No reply fetched for this user stays on the device after Logout.
       if (loginID !== undefined) {
-        void HTTPFactory.getCacheManager().clearForLogin(loginID);
+        void HTTPFactory.getCacheManager().then(
+          (cache) => cache.clearForLogin(loginID),
+          (e: unknown) => AppLogger.log('response cache unavailable ' + describeError(e)),
+        );
         // The schedules store loads with the home screen; so does its clean-up.
         void import('../schedules/forgetOfflineCopy').then(
           (m) => m.forgetOfflineCopy(loginID),

@@ -2,8 +2,8 @@ import axios, { AxiosHeaders, isAxiosError, type AxiosResponse, type InternalAxi
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../shared/AuthSession';
 import { isNetworkError } from '../ErrorExt';
-import { safeUrl } from '../../ErrorSanitizer';
-import { DEFAULT_MAX_AGE_SECONDS, cacheUser, type CacheKeys, type ResponseCache } from '../cache/ResponseCache';
+import { describeError, safeUrl } from '../../ErrorSanitizer';
+import type { CacheKeys, ResponseCache } from '../cache/ResponseCache';
 import type { ChainStep } from './ChainStep';
 
 interface Pending {
@@ -40,27 +40,47 @@ function flatHeaders(headers: AxiosResponse['headers']): Record<string, string> 
 export class ResponseCacheInterceptor implements ChainStep {
   private readonly pending = new WeakMap<InternalAxiosRequestConfig, Pending>();
 
-  constructor(private readonly cache: ResponseCache) {}
+  /**
+   * `cache` answers the cache to use; its code (and the cache's own) loads with the first request that opts
+   * in. When it cannot load, the request goes on without the cache, and the failure is logged.
+   */
+  constructor(private readonly cache: () => Promise<ResponseCache>) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    this.pending.delete(config);
     const options = config.cacheOptions;
     const loginID = AuthSession.loginID();
-    if (options && loginID) {
+    if (!options || !loginID) return config;
+    try {
+      const { cacheUser, DEFAULT_MAX_AGE_SECONDS } = await import('../cache/ResponseCache');
       this.pending.set(config, {
         keys: requestCacheKeys(config, cacheUser(loginID)),
         maxAge: options.maxAge ?? DEFAULT_MAX_AGE_SECONDS,
       });
-    } else {
-      this.pending.delete(config);
+    } catch (e) {
+      AppLogger.log('response cache unavailable ' + describeError(e));
     }
     return config;
+  }
+
+  private async loaded(): Promise<ResponseCache | undefined> {
+    try {
+      return await this.cache();
+    } catch (e) {
+      AppLogger.log('response cache unavailable ' + describeError(e));
+      return undefined;
+    }
   }
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const pending = this.pending.get(response.config);
     // A reply with no age left could never be served: it is not stored.
-    if (pending && pending.maxAge > 0 && response.status >= 200 && response.status <= 299) {
-      await this.cache.put(
+    const cache =
+      pending && pending.maxAge > 0 && response.status >= 200 && response.status <= 299
+        ? await this.loaded()
+        : undefined;
+    if (pending && cache) {
+      await cache.put(
         pending.keys,
         {
           status: response.status,
@@ -79,7 +99,7 @@ export class ResponseCacheInterceptor implements ChainStep {
     const status = error.response?.status;
     const replaceable = isNetworkError(error) || (status !== undefined && status >= 500);
     if (!pending || !replaceable) throw error;
-    const entry = await this.cache.lookup(pending.keys);
+    const entry = await (await this.loaded())?.lookup(pending.keys);
     if (!entry) throw error;
     AppLogger.log('answered from the response cache ' + safeUrl(error.config));
     return {

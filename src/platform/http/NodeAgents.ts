@@ -1,4 +1,5 @@
-// The one app file that runs only under Node (tests, bench): it alone takes Node's types.
+// The one app file that runs only under Node (tests, bench): it alone takes Node's types. `withTransport`
+// (HttpTransport.ts) loads it with a client's first request, so a browser build never fetches it.
 /// <reference types="node" />
 import type { Agent as HttpAgent } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
@@ -16,11 +17,6 @@ export interface NodeAgentOptions {
 
 type ConnectCallback = (error: Error | null, socket?: Socket) => void;
 type CreateConnection = (options: ConnectionOptions, callback: ConnectCallback) => undefined;
-
-/** True when running in Node, where the HTTP client makes its own sockets. */
-export function hasNodeSockets(): boolean {
-  return typeof process !== 'undefined' && typeof process.getBuiltinModule === 'function';
-}
 
 /**
  * Agents for Node: each new connection must be set up within the connect time-out, and an https

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AuthSession } from '../../shared/AuthSession';
 import { NetworkConstants } from '../../shared/NetworkConstants';
-import { transportConfig } from '../http/HttpTransport';
+import { withTransport } from '../http/HttpTransport';
 import type { DownloadedImage, ImageDownloader } from './ImageCache';
 
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -19,12 +19,10 @@ export function authHeader(): Record<string, string> {
  * configured pin; no root certificate is trusted. In a browser the browser's own checks apply.
  */
 export function httpClient(pins: readonly string[] = NetworkConstants.publicKeys): AxiosInstance {
-  return axios.create({
-    timeout: RECEIVE_TIMEOUT_MS,
-    responseType: 'arraybuffer',
-    transitional: { clarifyTimeoutError: true },
-    ...transportConfig({ pins, connectTimeoutMs: CONNECT_TIMEOUT_MS }),
-  });
+  return withTransport(
+    axios.create({ timeout: RECEIVE_TIMEOUT_MS, responseType: 'arraybuffer', transitional: { clarifyTimeoutError: true } }),
+    { pins, connectTimeoutMs: CONNECT_TIMEOUT_MS },
+  );
 }
 
 function asArrayBuffer(data: unknown): ArrayBuffer {
