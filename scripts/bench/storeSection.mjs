@@ -26,7 +26,7 @@ const styleSheets = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 
-async function load() {
+export async function load() {
   register('data:text/javascript,' + encodeURIComponent(styleSheets));
   const [sql, db, dbo, repo, api, http, cache, cacheStore, session, logger, rxjs] = await Promise.all([
     import('../../src/platform/sql/sqlDatabaseFactory.ts'),
@@ -145,7 +145,7 @@ function freePort() {
   });
 }
 
-async function startDemoServer() {
+export async function startDemoServer() {
   const port = await freePort();
   const root = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -169,7 +169,7 @@ async function startDemoServer() {
   return { root, base: root + '/qv', stop: () => child.kill() };
 }
 
-async function post(url, body, token) {
+export async function post(url, body, token) {
   const reply = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -183,7 +183,7 @@ const dayText = (d) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The signed-in caregiver's open visits of the coming week, with their visit days. */
-async function openVisits(base, token) {
+export async function openVisits(base, token) {
   const from = new Date();
   const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 7);
   const url = `${base}/caregiver/dashboard?fromDate=${dayText(from)}&toDate=${dayText(to)}`;
@@ -293,7 +293,7 @@ async function directRun(base, token, rows) {
   }
 }
 
-async function replayRuns(m, runs) {
+export async function replayRuns(m, runs) {
   const server = await startDemoServer();
   try {
     const { data } = await post(server.base + '/general/user/login', {

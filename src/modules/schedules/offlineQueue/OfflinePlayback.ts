@@ -4,7 +4,7 @@ import { describeError } from '../../../ErrorSanitizer';
 import { redactedJson } from '../../../helpers/redactedJson';
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { VisitQueue } from './VisitQueue';
-import { ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
+import { QueueWatch, ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 
 /** What the replay needs of the schedule repository that owns the store. */
 export interface PlaybackSource {
@@ -139,6 +139,8 @@ export class OfflinePlayback {
   }
 
   private static async pass(source: PlaybackSource, login: string, run: Run): Promise<void> {
+    // Begun before the read: while nothing but this pass's own deletes writes the queue, every row is as read.
+    const watch = new QueueWatch(login);
     const rows = await ResponseCacheDBO.getFromDB(source.database, login);
     // A stable sort: rows of equal rank keep the store's order.
     const ordered = rows
@@ -156,14 +158,12 @@ export class OfflinePlayback {
       // Another user signed in, or this one signed out: the rest waits for this user's next replay.
       if (!OfflinePlayback.sameSession(source, run)) return;
       // A record replaced or removed since the queue was read is not sent in its old form; a newer one waits.
-      if (!(await row.isUnchanged())) {
+      if (!watch.untouched && !(await row.isUnchanged())) {
         if (await OfflinePlayback.stillStored(row)) hold(visit);
         continue;
       }
       if (!OfflinePlayback.sameSession(source, run)) return;
-      if (sender.logged) {
-        AppLogger.log('ResponseCacheDBO.' + sender.name + ' ' + redactedJson(row.request));
-      }
+      if (sender.logged) AppLogger.lazy(() => 'ResponseCacheDBO.' + sender.name + ' ' + redactedJson(row.request));
       try {
         // A request still waiting on the shared queue when another user signs in never goes with their token.
         await sender.send(
@@ -182,7 +182,8 @@ export class OfflinePlayback {
       // The server took it: the row goes from the file it was read from, whoever is signed in by now, and only
       // while it still holds what was sent. A newer record written under the key meanwhile stays and waits.
       // Removed: nothing under the key is left to look up.
-      if ((await row.removeIfUnchanged()) !== 'removed' && (await OfflinePlayback.stillStored(row))) hold(visit);
+      const outcome = await watch.own(() => row.removeIfUnchanged());
+      if (outcome !== 'removed' && (await OfflinePlayback.stillStored(row))) hold(visit);
     }
   }
 

@@ -8,6 +8,54 @@ import { decodeJsonObject, optionalIntColumn, optionalTextColumn, textColumn } f
 
 export type RequestMap = Record<string, unknown>;
 
+/**
+ * The queue's write count per login's file, in this page: every write of `response_cache` goes through
+ * `ResponseCacheDBO`, which counts it once when it is issued and once when it has settled. A count unchanged since
+ * a read means nothing has written that file's queue since (the opfs-sahpool file is this page's alone).
+ */
+const queueWrites = new Map<string, number>();
+
+/** The write count of `login`'s queue (see `queueWrites`). */
+export function queueVersion(login: string): number {
+  return queueWrites.get(login) ?? 0;
+}
+
+function countWrite(login: string | undefined): void {
+  if (login !== undefined) queueWrites.set(login, queueVersion(login) + 1);
+}
+
+/**
+ * Watches one login's queue from a read on: `untouched` while nothing but the watcher's own writes (run through
+ * `own`) has written it since. Made before the read, so a write that lands during the read counts as a change.
+ */
+export class QueueWatch {
+  private mark: number;
+
+  constructor(readonly login: string) {
+    this.mark = queueVersion(login);
+  }
+
+  /** Nothing else has written the queue since the watch began: every row read is stored as it was read. */
+  get untouched(): boolean {
+    return queueVersion(this.login) === this.mark;
+  }
+
+  /**
+   * Runs one write of the watcher's own: one call of a `ResponseCacheDBO` write of the watched login's file, which
+   * counts two. When no other write was issued or settled meanwhile, the queue stays untouched for the watcher.
+   */
+  async own<T>(write: () => Promise<T>): Promise<T> {
+    const before = queueVersion(this.login);
+    const clean = before === this.mark;
+    try {
+      return await write();
+    } finally {
+      const after = queueVersion(this.login);
+      if (clean && after === before + 2) this.mark = after;
+    }
+  }
+}
+
 /** One queued request of `response_cache`: a visit write that failed for lack of a connection. */
 export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   static readonly ResponseCacheTypeClockIn = 0;
@@ -145,10 +193,12 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   /** Stores the record, replacing one stored under the same key; false after logging on failure. Never raises. */
   async insert(): Promise<boolean> {
     try {
-      const db = await this._db;
-      // The look-up serves only the log line: without logging the upsert runs alone.
-      if (AppLogger.enabled && !(await rowExists(db, this))) AppLogger.log('insert ');
-      await upsertRow(db, this);
+      await this.counted(async () => {
+        const db = await this._db;
+        // The look-up serves only the log line: without logging the upsert runs alone.
+        if (AppLogger.enabled && !(await rowExists(db, this))) AppLogger.log('insert ');
+        await upsertRow(db, this);
+      });
       return true;
     } catch (e) {
       AppLogger.log('insert error ' + describeError(e));
@@ -169,7 +219,17 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
 
   async _delete(): Promise<void> {
     const { where, whereArgs } = this.checkIfExistsQuery;
-    await (await this._db).delete(this.tableName, where, whereArgs);
+    await this.counted(async () => (await this._db).delete(this.tableName, where, whereArgs));
+  }
+
+  /** Runs a write of this record's file, counted once before and once after (`queueVersion`), even when it fails. */
+  private async counted<T>(write: () => Promise<T>): Promise<T> {
+    countWrite(this.login);
+    try {
+      return await write();
+    } finally {
+      countWrite(this.login);
+    }
   }
 
   /** Whether the store still holds this record as it was read (key, type, request, idempotency key). Never raises. */
@@ -206,7 +266,8 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
   async removeIfUnchanged(): Promise<'removed' | 'kept' | 'failed'> {
     try {
       const { where, whereArgs } = this.sameRecordClause();
-      return (await (await this._db).delete(this.tableName, where, whereArgs)) > 0 ? 'removed' : 'kept';
+      const removed = await this.counted(async () => (await this._db).delete(this.tableName, where, whereArgs));
+      return removed > 0 ? 'removed' : 'kept';
     } catch (e) {
       AppLogger.log('delete error ' + describeError(e));
       return 'failed';

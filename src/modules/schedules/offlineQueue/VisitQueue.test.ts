@@ -4,7 +4,7 @@ import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
 import { SchedulesDatabase } from '../SchedulesDatabase';
 import { OfflinePlayback, type PlaybackSource } from './OfflinePlayback';
-import { ResponseCacheDBO } from './ResponseCacheDBO';
+import { QueueWatch, queueVersion, ResponseCacheDBO } from './ResponseCacheDBO';
 import { nothingPending, VisitQueue, type VisitPending } from './VisitQueue';
 
 const CLOCK_IN = ResponseCacheDBO.ResponseCacheTypeClockIn;
@@ -109,5 +109,76 @@ describe('VisitQueue', () => {
     open();
     await Promise.all([running, screen]);
     expect(sent.slice(-2)).toEqual(['clockOut late', 'screen again']);
+  });
+
+  it('sends no old form of a record rewritten during an earlier send, and keeps one rewritten during its own', async () => {
+    await VisitQueue.enqueue(database, CLOCK_IN, `${KEY}_CLOCK_IN`, { n: 'a1' });
+    await VisitQueue.enqueue(database, CLOCK_IN, '6_2024-03-05_CLOCK_IN', { n: 'b1' });
+    await VisitQueue.enqueue(database, NOTES, '6_2024-03-05_CARE_NOTES', { n: 'b-old' });
+    await VisitQueue.enqueue(database, CLOCK_OUT, '6_2024-03-05_CLOCK_OUT', { n: 'b-out' });
+    let open!: () => void;
+    gate = new Promise((r) => (open = r));
+    const running = replay();
+    await vi.waitFor(() => expect(sent).toEqual(['clockIn a1']));
+    // Saved again while the first clock-in is in flight: that clock-in itself, and the other visit's notes.
+    await VisitQueue.enqueue(database, CLOCK_IN, `${KEY}_CLOCK_IN`, { n: 'a2' });
+    await VisitQueue.enqueue(database, NOTES, '6_2024-03-05_CARE_NOTES', { n: 'b-new' });
+    open();
+    await running;
+
+    // The new forms wait for the next replay, and the other visit's clock-out behind its notes.
+    expect(sent).toEqual(['clockIn a1', 'clockIn b1']);
+    expect((await VisitQueue.records(database, '')).map((r) => [r.identifier, r.request?.['n']])).toEqual([
+      [`${KEY}_CLOCK_IN`, 'a2'],
+      ['6_2024-03-05_CARE_NOTES', 'b-new'],
+      ['6_2024-03-05_CLOCK_OUT', 'b-out'],
+    ]);
+    await replay();
+    expect(sent.slice(2)).toEqual(['clockIn a2', 'notes b-new', 'clockOut b-out']);
+    expect(await keysOf()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a queued write', () => VisitQueue.enqueue(database, NOTES, `${KEY}_CARE_NOTES`, { n: 'again' })],
+    ['a removal by key', () => VisitQueue.remove(database, `${KEY}_CARE_NOTES`)],
+    ['a removal by prefix', () => VisitQueue.removeByPrefix(database, `${KEY}_`)],
+    ['a removal of a key not stored', () => VisitQueue.remove(database, 'absent')],
+    [
+      'a sent record deleted',
+      async () => (await VisitQueue.record(database, `${KEY}_CARE_NOTES`))?.removeIfUnchanged(),
+    ],
+    [
+      'a sent record kept',
+      () => ResponseCacheDBO.cache(database, { n: 'other' }, NOTES, `${KEY}_CARE_NOTES`).removeIfUnchanged(),
+    ],
+    [
+      'a write that fails',
+      async () => {
+        await (await database.db).execute('DROP TABLE response_cache');
+        return VisitQueue.enqueue(database, NOTES, `${KEY}_CARE_NOTES`, { n: 'lost' });
+      },
+    ],
+  ])('counts %s as a change of that login’s queue only', async (_, write) => {
+    await VisitQueue.enqueue(database, NOTES, `${KEY}_CARE_NOTES`, { n: 'stored' });
+    const watch = new QueueWatch('carol');
+    const others = queueVersion('dave');
+    await write();
+    expect(watch.untouched).toBe(false);
+    expect(queueVersion('dave')).toBe(others);
+  });
+
+  it("leaves the queue untouched for a watcher's own delete, not for one that another write overlaps", async () => {
+    for (const n of [1, 2, 3]) await VisitQueue.enqueue(database, PHOTO, `${KEY}_CARE_NOTES_ATTACHMENT${n}`, { n });
+    const watch = new QueueWatch('carol');
+    const [first, second, third] = await ResponseCacheDBO.getFromDB(database);
+    expect(await watch.own(() => first!.removeIfUnchanged())).toBe('removed');
+    expect(await watch.own(() => second!.removeIfUnchanged())).toBe('removed');
+    expect(watch.untouched).toBe(true);
+
+    await Promise.all([
+      watch.own(() => third!.removeIfUnchanged()),
+      VisitQueue.enqueue(database, CLOCK_OUT, `${KEY}_CLOCK_OUT`, { n: 'meanwhile' }),
+    ]);
+    expect(watch.untouched).toBe(false);
   });
 });
