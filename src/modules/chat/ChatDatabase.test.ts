@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
@@ -9,7 +10,14 @@ import { ConversationMetadata } from './models/ConversationMetadata';
 let logs: string[];
 let factory: SqlDatabaseFactory;
 let login: string | undefined;
+let logins: BehaviorSubject<string | undefined>;
 let store: ChatDatabase;
+
+/** Signs `id` in (none: signs out): the login ID and the login-changed stream, as the sign-in record does. */
+function signIn(id: string | undefined): void {
+  login = id;
+  logins.next(id);
+}
 
 beforeEach(() => {
   logs = [];
@@ -17,7 +25,8 @@ beforeEach(() => {
   AppLogger.printer = (t) => logs.push(t);
   factory = createMemorySqlDatabaseFactory();
   login = 'carol';
-  store = new ChatDatabase({ factory: () => factory, loginID: () => login });
+  logins = new BehaviorSubject<string | undefined>(login);
+  store = new ChatDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
 });
 
 const conv = (id: string, created: string, extra: Record<string, unknown> = {}) =>
@@ -34,21 +43,37 @@ describe('ChatDatabase', () => {
     await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('');
 
     // Another login gets its own file and never sees the first one's rows.
-    login = 'dave';
+    signIn('dave');
     expect((await store.db).path).toBe('/databases/' + ChatDatabase.fileName('dave'));
     expect(await new DBO(ConversationMetadata.dummy, store).getAll()).toEqual([]);
-    login = 'carol';
+    signIn('carol');
     expect((await new DBO(ConversationMetadata.dummy, store).getAll()).map((c) => c.conversationId)).toEqual(['c1']);
   });
 
   it('opens nothing without a signed-in login: reads answer [], writes false', async () => {
     for (const none of [undefined, '']) {
-      login = none;
+      signIn(none);
       expect(await new DBO(ConversationMetadata.dummy, store).getAll()).toEqual([]);
       expect(await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('')).toBe(false);
     }
     expect(logs.filter((l) => l.startsWith('retrieve error '))).toHaveLength(2);
     expect(logs.filter((l) => l.startsWith('insert error '))).toHaveLength(2);
+  });
+
+  it('keeps the handle of the login published last; a sign-out drops it without closing the file', async () => {
+    const open = vi.spyOn(factory, 'open');
+    const carol = await store.db;
+    await store.db;
+    expect(open).toHaveBeenCalledTimes(1);
+    await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('');
+
+    signIn(undefined);
+    signIn('carol');
+    // Opened again, over the connection the file shares, which was never closed.
+    expect(await store.db).toBe(carol);
+    await store.db;
+    expect(open).toHaveBeenCalledTimes(2);
+    expect((await new DBO(ConversationMetadata.dummy, store).getAll()).map((c) => c.conversationId)).toEqual(['c1']);
   });
 
   it('gives the tables to a file whose creation step failed once', async () => {

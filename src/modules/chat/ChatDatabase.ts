@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { defer, of, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { AuthSession } from '../../shared/AuthSession';
 import { describeError } from '../../ErrorSanitizer';
@@ -15,12 +16,18 @@ export interface ChatDatabaseEnvironment {
   factory(): SqlDatabaseFactory;
   /** The signed-in login ID; absent or empty when nobody is signed in. */
   loginID(): string | undefined;
+  /**
+   * The signed-in login whenever it changes, the current one first (`AuthSession.loginChanged`): the store keeps
+   * the handle of the login published last. Without it, `loginID()` at the store's first use is published once.
+   */
+  readonly loginChanged?: Observable<string | undefined>;
 }
 
 /**
  * The signed-in user's chat store: one SQLite file per login ID with the conversations and the messages of the
  * opened conversations. The handle belongs to one login: another login opens its own file, and without a
- * signed-in user nothing opens. Writes run one after another.
+ * signed-in user nothing opens. The handle kept is the file of the login the login-changed stream published
+ * last. Writes run one after another.
  */
 export class ChatDatabase {
   static readonly version = 1;
@@ -28,9 +35,14 @@ export class ChatDatabase {
   static environment: ChatDatabaseEnvironment = {
     factory: sqlDatabaseFactory,
     loginID: () => AuthSession.loginID(),
+    loginChanged: AuthSession.loginChanged,
   };
 
+  /** The handle kept: the file of the login published last. */
   private handle: { login: string; db: Promise<SqlDatabase> } | undefined;
+  /** The login `loginChanged` published last. */
+  private published: string | undefined;
+  private watch: Subscription | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly env?: ChatDatabaseEnvironment) {}
@@ -63,14 +75,36 @@ export class ChatDatabase {
   get db(): Promise<SqlDatabase> {
     const login = this.loginID;
     if (login === undefined) return Promise.reject(new Error('No signed-in user'));
+    this.follow();
     if (this.handle?.login === login) return this.handle.db;
     const db = this.initDb(login);
+    // Another login's file is opened for this use only.
+    if (login !== this.published) return db;
     const handle = { login, db };
     this.handle = handle;
     db.catch(() => {
       if (this.handle === handle) this.handle = undefined;
     });
     return db;
+  }
+
+  /** Called by the container when the schedules module is left: stops following the sign-in. */
+  dispose(): void {
+    this.watch?.unsubscribe();
+    this.watch = undefined;
+    this.handle = undefined;
+  }
+
+  /** Starts following `loginChanged` on first use; another login (or none) drops the kept handle. */
+  private follow(): void {
+    if (this.watch) return;
+    const stream = this.environment.loginChanged ?? defer(() => of(this.loginID));
+    this.watch = stream.subscribe((id) => {
+      const login = id ? id : undefined;
+      this.published = login;
+      // Only forgotten, never closed: the SQL layer hands the same connection to everyone who opens the file.
+      if (this.handle && this.handle.login !== login) this.handle = undefined;
+    });
   }
 
   /** Opens (creating when new) the login's file; the tables are made sure of on every open. */

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { CachedScheduleResponse } from '../../network/response/ScheduleResponse';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
@@ -17,7 +18,14 @@ const CREATE_SCHEDULE_STATUS =
 let logs: string[];
 let factory: SqlDatabaseFactory;
 let login: string | undefined;
+let logins: BehaviorSubject<string | undefined>;
 let store: SchedulesDatabase;
+
+/** Signs `id` in (none: signs out): the login ID and the login-changed stream, as the sign-in record does. */
+function signIn(id: string | undefined): void {
+  login = id;
+  logins.next(id);
+}
 
 beforeEach(() => {
   logs = [];
@@ -25,7 +33,8 @@ beforeEach(() => {
   AppLogger.printer = (text) => logs.push(text);
   factory = createMemorySqlDatabaseFactory();
   login = 'carol@agency.example';
-  store = new SchedulesDatabase({ factory: () => factory, loginID: () => login });
+  logins = new BehaviorSubject<string | undefined>(login);
+  store = new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
 });
 
 const raw = async (): Promise<SqlDatabase> => store.db;
@@ -61,7 +70,7 @@ describe('opening', () => {
 
     // A second store on the same file finds it created.
     logs.length = 0;
-    await new SchedulesDatabase({ factory: () => factory, loginID: () => login }).db;
+    await new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins }).db;
     expect(logs.filter((l) => l.startsWith('_onCreate'))).toEqual([]);
   });
 
@@ -83,12 +92,12 @@ describe('opening', () => {
     expect(await store.db).toBe(carol);
     expect(await ResponseCacheDBO.cache(store, { a: 1 }, 0, '1_2024-03-05_CLOCK_IN').insert()).toBe(true);
 
-    login = 'dave';
+    signIn('dave');
     const dave = await store.db;
     expect(dave.path).not.toBe(carol.path);
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
 
-    login = undefined;
+    signIn(undefined);
     logs.length = 0;
     await expect(store.db).rejects.toThrow('No signed-in user');
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
@@ -99,8 +108,38 @@ describe('opening', () => {
     expect(logs).toContain('ScheduleStatusDBO insert error Error: No signed-in user');
     expect(logs).toContain('delete error Error: No signed-in user');
 
-    login = 'carol@agency.example';
+    signIn('carol@agency.example');
     expect((await ResponseCacheDBO.getFromDB(store)).map((r) => r.identifier)).toEqual(['1_2024-03-05_CLOCK_IN']);
+  });
+
+  it('keeps the handle of the login published last; another login or none drops it without closing the file', async () => {
+    const open = vi.spyOn(factory, 'open');
+    const opened = () => open.mock.calls.map(([name]) => name);
+    const carolFile = SchedulesDatabase.fileName('carol@agency.example');
+    const daveFile = SchedulesDatabase.fileName('dave');
+    const carol = await store.db;
+    await store.db;
+    // A record of another login reaches that login's file each time; no handle is kept for it.
+    expect((await store.dbFor('dave')).path).toBe('/databases/' + daveFile);
+    await store.dbFor('dave');
+    expect(opened()).toEqual([carolFile, daveFile, daveFile]);
+
+    signIn('dave');
+    await store.db;
+    await store.db;
+    expect(opened()).toEqual([carolFile, daveFile, daveFile, daveFile]);
+    // Carol's dropped handle was not closed: her file answers over the same shared connection.
+    const again = await store.dbFor('carol@agency.example');
+    expect(again).toBe(carol);
+    expect(await again.rawQuery('SELECT COUNT(*) AS n FROM response_cache')).toEqual([{ n: 0 }]);
+    expect(opened()).toHaveLength(5);
+
+    // Signing out drops Dave's handle too: his next sign-in opens the file again.
+    signIn(undefined);
+    signIn('dave');
+    await store.db;
+    await store.db;
+    expect(opened()).toEqual([carolFile, daveFile, daveFile, daveFile, carolFile, daveFile]);
   });
 
   it('tries again after a failed opening', async () => {
@@ -289,12 +328,12 @@ describe('ResponseCacheDBO', () => {
     await ResponseCacheDBO.cache(store, { v: 'read' }, 3, '5_2024-03-05_CARE_NOTES').insert();
     const [read] = await ResponseCacheDBO.getFromDB(store);
 
-    login = 'dave@agency.example';
+    signIn('dave@agency.example');
     expect(await made.insert()).toBe(true);
     expect(await read?.deleteIfUnchanged()).toBe(true);
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
 
-    login = 'carol@agency.example';
+    signIn('carol@agency.example');
     const carol = await ResponseCacheDBO.getFromDB(store);
     expect(carol.map((r) => [r.identifier, r.request])).toEqual([['5_2024-03-05_CLOCK_IN', { v: 'carol' }]]);
   });

@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { defer, of, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { databasesDirectory } from '../../platform/sql/SharedSqlDatabaseFactory';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
@@ -16,6 +17,11 @@ export interface SchedulesDatabaseEnvironment {
   factory(): SqlDatabaseFactory;
   /** The login ID of the signed-in user, absent when nobody is signed in. */
   loginID(): string | undefined;
+  /**
+   * The signed-in login whenever it changes, the current one first (`AuthSession.loginChanged`): the store keeps
+   * the handle of the login published last. Without it, `loginID()` at the store's first use is published once.
+   */
+  readonly loginChanged?: Observable<string | undefined>;
 }
 
 /**
@@ -33,11 +39,15 @@ export class SchedulesDatabase {
     factory: sqlDatabaseFactory,
     // The login ID of the sign-in record (`UserLoginInfo.loginID`), through the session hook.
     loginID: () => AuthSession.loginID(),
+    loginChanged: AuthSession.loginChanged,
   };
 
-  private database: SqlDatabase | undefined;
-  private databaseLogin: string | undefined;
+  /** The handle kept: the file of the login published last. */
+  private kept: { login: string; db: SqlDatabase } | undefined;
   private opening: { login: string; promise: Promise<SqlDatabase> } | undefined;
+  /** The login `loginChanged` published last. */
+  private published: string | undefined;
+  private watch: Subscription | undefined;
 
   constructor(private readonly env?: SchedulesDatabaseEnvironment) {}
 
@@ -69,11 +79,12 @@ export class SchedulesDatabase {
 
   /**
    * The handle of `login`'s file, whoever is signed in now: a record belongs to the file of the login that made
-   * or read it. Only the signed-in login's handle is kept; another's is the connection its file shares.
+   * or read it. Only the handle of the login published last is kept; another's is the connection its file shares.
    */
   dbFor(login: string): Promise<SqlDatabase> {
-    if (login !== this.loginID) return this.openFile(login);
-    if (this.database && this.databaseLogin === login) return Promise.resolve(this.database);
+    this.follow();
+    if (login !== this.published) return this.openFile(login);
+    if (this.kept?.login === login) return Promise.resolve(this.kept.db);
     if (this.opening?.login === login) return this.opening.promise;
     const promise = this.open(login).finally(() => {
       if (this.opening?.promise === promise) this.opening = undefined;
@@ -89,13 +100,31 @@ export class SchedulesDatabase {
     return this.openFile(login);
   }
 
+  /** Stops following the sign-in and forgets the kept handle (the connection stays open for its other users). */
+  dispose(): void {
+    this.watch?.unsubscribe();
+    this.watch = undefined;
+    this.kept = undefined;
+    this.opening = undefined;
+  }
+
+  /** Starts following `loginChanged` on first use; another login (or none) drops the kept handle. */
+  private follow(): void {
+    if (this.watch) return;
+    const environment = this.environment;
+    const stream = environment.loginChanged ?? defer(() => of(this.loginID));
+    this.watch = stream.subscribe((id) => {
+      const login = id ? id : undefined;
+      this.published = login;
+      // Only forgotten, never closed: the SQL layer hands the same connection to everyone who opens the file.
+      if (this.kept && this.kept.login !== login) this.kept = undefined;
+    });
+  }
+
   private async open(login: string): Promise<SqlDatabase> {
     const handle = await this.openFile(login);
-    // A sign-in that changed while the file was opening keeps its own handle.
-    if (this.loginID === login) {
-      this.database = handle;
-      this.databaseLogin = login;
-    }
+    // Another login published while the file was opening keeps its own handle.
+    if (this.published === login) this.kept = { login, db: handle };
     return handle;
   }
 

@@ -14,15 +14,19 @@ import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
  */
 export async function forgetOfflineCopy(
   loginID: string,
-  database = new SchedulesDatabase(),
+  database?: SchedulesDatabase,
   chat = new ChatDatabase({ factory: sqlDatabaseFactory, loginID: () => loginID }),
 ): Promise<void> {
+  const store = database ?? new SchedulesDatabase();
   try {
-    const db = await database.dbFor(loginID);
+    const db = await store.dbFor(loginID);
     await db.delete(ScheduleDBO.dummy.tableName);
     await db.delete(ScheduleStatusDBO.dummy.tableName);
   } catch (e) {
     AppLogger.log('forgetOfflineCopy failed ' + describeError(e));
+  } finally {
+    // A store made for this call stops following the sign-in with it.
+    if (!database) store.dispose();
   }
   try {
     const db = await chat.db;
