@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import type { ChatRepo } from '../../network/repo/ChatRepo';
@@ -41,7 +42,7 @@ beforeEach(() => {
   database = new ChatDatabase({ factory: () => factory, loginID: () => 'demo.caregiver' });
   asked = [];
   replies = [];
-  login = 'demo.caregiver';
+  login = new BehaviorSubject<string | undefined>('demo.caregiver');
   repo = {
     getConversations: vi.fn((_count: number, since?: DateTimeValue) => {
       asked.push(since);
@@ -57,8 +58,9 @@ beforeEach(() => {
   };
 });
 
-let login = 'demo.caregiver';
-const make = () => new ChatBloc({ repo: repo as unknown as ChatRepo, database: () => database, loginID: () => login });
+/** The login-changed stream the bloc follows. */
+let login = new BehaviorSubject<string | undefined>('demo.caregiver');
+const make = () => new ChatBloc({ repo: repo as unknown as ChatRepo, database: () => database, loginChanged: login });
 
 const ids = (list: readonly ConversationMetadata[] | undefined) => list?.map((c) => c.conversationId);
 
@@ -139,7 +141,11 @@ describe('ChatBloc', () => {
     const realDb = database.db;
     const gated = Object.create(database) as ChatDatabase;
     Object.defineProperty(gated, 'db', { get: () => slow.promise.then(() => realDb) });
-    const bloc = new ChatBloc({ repo: repo as unknown as ChatRepo, database: () => gated, loginID: () => 'u' });
+    const bloc = new ChatBloc({
+      repo: repo as unknown as ChatRepo,
+      database: () => gated,
+      loginChanged: new BehaviorSubject<string | undefined>('u'),
+    });
     const seen = latest(bloc);
     void bloc.refreshConversations();
     for (const r of replies) r.resolve(page(conv('x', { subject: 'fresh' })));
@@ -223,7 +229,7 @@ describe('ChatBloc', () => {
     const bloc = make();
     const seen = latest(bloc);
     await started(seen);
-    login = 'second.caregiver';
+    login.next('second.caregiver');
     const errors: unknown[] = [];
     void bloc.getConversations(
       (e) => errors.push(e),
@@ -233,8 +239,30 @@ describe('ChatBloc', () => {
     await settle();
     expect(ids(seen.list)).toEqual([]);
     expect(errors).toHaveLength(1);
-    login = 'demo.caregiver';
+    login.next('demo.caregiver');
     expect(await new DBO(ConversationMetadata.dummy, database).getAll()).toEqual([]);
+  });
+
+  it('drops a created chat whose reply arrives after the sign-out, and follows the sign-in no more once disposed', async () => {
+    const bloc = make();
+    const seen = latest(bloc);
+    await started(seen);
+    const created = deferred<ConversationMetadata>();
+    repo.createChat.mockReturnValueOnce(created.promise);
+    const results: unknown[] = [];
+    const creating = bloc.createPersonalChat(
+      (e) => results.push(e),
+      (c) => results.push(c),
+      { email: 'sam@example.org' },
+    );
+    login.next(undefined);
+    created.resolve(conv('late'));
+    await creating;
+    expect(results).toEqual([new Error('Another user signed in')]);
+    expect(ids(seen.list)).toEqual([]);
+    expect(await new DBO(ConversationMetadata.dummy, database).getAll()).toEqual([]);
+    bloc.dispose();
+    expect(login.observed).toBe(false);
   });
 
   it('republishes the same list object; ends its streams on dispose', async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { describeError } from '../../ErrorSanitizer';
@@ -8,7 +8,8 @@ import { isValidEmail } from '../../widgets/isValidEmail';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';
-import { ChatTitle, ownLoginID } from './models/ChatTitle';
+import { AuthSession } from '../../shared/AuthSession';
+import { ChatTitle } from './models/ChatTitle';
 import type { ChatUser } from './models/ChatUser';
 import { ConversationMetadata, type ConversationListResponse } from './models/ConversationMetadata';
 
@@ -20,8 +21,8 @@ const ignore = (): void => {};
 export interface ChatBlocDeps {
   repo: ChatRepo;
   database: () => ChatDatabase;
-  /** The signed-in login ID, "" when nobody is signed in. */
-  loginID: () => string;
+  /** The signed-in login whenever it changes, the current one first (`AuthSession.loginChanged`). */
+  loginChanged: Observable<string | undefined>;
 }
 
 function present<T>(x: T | null | undefined): x is T {
@@ -55,9 +56,12 @@ export class ChatBloc {
   /** `loading` while a chat is being created, then `success` whatever the outcome. */
   readonly messageCreateStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
-  private readonly deps: Omit<ChatBlocDeps, 'repo'>;
-  /** The login this list belongs to; nothing arriving after another sign-in is merged or stored. */
+  private readonly deps: Omit<ChatBlocDeps, 'repo' | 'loginChanged'>;
+  /** The login this list belongs to (signed in when it was made); nothing arriving after another sign-in is merged or stored. */
   private readonly login: string;
+  /** The signed-in login as `loginChanged` last published it, "" for none. */
+  private signedIn = '';
+  private readonly loginWatch: Subscription;
   private disposed = false;
   private storedAppended!: () => void;
   /** Completes once the stored list is held; every merge waits for it. */
@@ -65,17 +69,15 @@ export class ChatBloc {
 
   constructor(deps: Partial<ChatBlocDeps> = {}) {
     this.repo = deps.repo ?? new ChatRepo();
-    this.deps = {
-      database: deps.database ?? (() => ChatDatabase.sharedInstance),
-      loginID: deps.loginID ?? ownLoginID,
-    };
-    this.login = this.deps.loginID();
+    this.deps = { database: deps.database ?? (() => ChatDatabase.sharedInstance) };
+    this.loginWatch = (deps.loginChanged ?? AuthSession.loginChanged).subscribe((id) => (this.signedIn = id ?? ''));
+    this.login = this.signedIn;
     void this.initializeConversations();
   }
 
   /** Whether the list still belongs to the signed-in login. */
   private get owned(): boolean {
-    return !this.disposed && this.login !== '' && this.deps.loginID() === this.login;
+    return !this.disposed && this.login !== '' && this.signedIn === this.login;
   }
 
   /** Takes the container's list state (making it when needed) and starts a reload. Fails without a binding. */
@@ -220,7 +222,7 @@ export class ChatBloc {
     try {
       // Users without an e-mail cannot be picked; none is ever sent as null.
       const participants = users.map((u) => u.email).filter(present);
-      const login = this.deps.loginID();
+      const login = this.signedIn;
       if (login) participants.push(login);
       if (!this.hasValidEmail(participants)) {
         const schedulers = await this.repo.getSchedulers();
@@ -243,6 +245,7 @@ export class ChatBloc {
   /** Called by the module container when the schedules module is left. */
   dispose(): void {
     this.disposed = true;
+    this.loginWatch.unsubscribe();
     this.messages.complete();
     this.messageCreateStream.complete();
   }

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import type { ChatRepo } from '../../network/repo/ChatRepo';
@@ -22,7 +22,8 @@ let send: ReturnType<typeof vi.fn>;
 let push: Subject<unknown>;
 let reloads: number;
 let conversation: ConversationMetadata;
-let login: string;
+/** The login-changed stream the conversation follows. */
+let login: BehaviorSubject<string | undefined>;
 
 beforeEach(() => {
   AppLogger.printer = () => {};
@@ -35,7 +36,7 @@ beforeEach(() => {
   );
   push = new Subject();
   reloads = 0;
-  login = 'demo.caregiver';
+  login = new BehaviorSubject<string | undefined>('demo.caregiver');
   conversation = ConversationMetadata.fromJson({
     conversationId: 'c1',
     created: '2026-02-01T00:00:00.000Z',
@@ -58,7 +59,7 @@ const open = () =>
     database: () => database,
     pushEvents: () => push,
     reloadList: () => reloads++,
-    loginID: () => login,
+    loginChanged: login,
   });
 
 function watch(bloc: ChatConversationBloc) {
@@ -161,7 +162,7 @@ describe('ChatConversationBloc', () => {
     const bloc = open();
     const seen = watch(bloc);
     await opened(seen, 2);
-    login = 'second.caregiver';
+    login.next('second.caregiver');
     await bloc.sendMessage(
       'late',
       () => {},
@@ -169,10 +170,43 @@ describe('ChatConversationBloc', () => {
     );
     await bloc.refreshConversations();
     await settle();
-    login = 'demo.caregiver';
+    login.next('demo.caregiver');
     expect(await new DBO(ChatMessage.dummy, database).getAllMessagesForConversation('c1')).toEqual([]);
     bloc.dispose();
   });
+
+  it.each([
+    ['the same login', 'demo.caregiver', ['late']],
+    ['another login', 'second.caregiver', []],
+    ['nobody', undefined, []],
+  ])(
+    'stores a reply that lands after the screen closed only while %s is signed in, then stops following',
+    async (_case, later, stored) => {
+      const bloc = open();
+      await opened(watch(bloc), 2);
+      let deliver!: () => void;
+      send.mockImplementationOnce(
+        (_id: string, body: { message: string }) =>
+          new Promise((resolve) => (deliver = () => resolve(msg('sent-late', '2026-02-10T00:00:00.000Z', body)))),
+      );
+      const sending = bloc.sendMessage(
+        'late',
+        () => {},
+        () => {},
+      );
+      bloc.dispose();
+      // The send is still out: the closed screen follows the sign-in until it ends.
+      expect(login.observed).toBe(true);
+      login.next(later);
+      deliver();
+      await sending;
+      await settle();
+      expect(login.observed).toBe(false);
+      login.next('demo.caregiver');
+      const kept = await new DBO(ChatMessage.dummy, database).getAllMessagesForConversation('c1');
+      expect(kept.map((m) => m.message)).toEqual(stored);
+    },
+  );
 
   it('hands an unreadable oldest time to onError without a request', async () => {
     conversation.created = 'not a date';

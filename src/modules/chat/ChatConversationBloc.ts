@@ -6,11 +6,11 @@ import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { required } from '../../network/api/ApiClient';
 import { describeError } from '../../ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
+import { AuthSession } from '../../shared/AuthSession';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';
 import { ChatMessage } from './models/ChatMessage';
-import { ownLoginID } from './models/ChatTitle';
 import type { ConversationMetadata } from './models/ConversationMetadata';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
@@ -26,8 +26,8 @@ export interface ChatConversationBlocDeps {
   pushEvents: () => Observable<unknown>;
   /** Has the conversation list published again. */
   reloadList: () => void;
-  /** The signed-in login ID, "" when nobody is signed in. */
-  loginID: () => string;
+  /** The signed-in login whenever it changes, the current one first (`AuthSession.loginChanged`). */
+  loginChanged: Observable<string | undefined>;
 }
 
 /**
@@ -42,13 +42,18 @@ export class ChatConversationBloc {
   readonly repo: ChatRepo;
   readonly messages = new ReplaySubject<ChatMessage[]>(1);
 
-  private readonly deps: Omit<ChatConversationBlocDeps, 'repo'>;
+  private readonly deps: Omit<ChatConversationBlocDeps, 'repo' | 'loginChanged'>;
   private storedAppended!: () => void;
   private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
   private pushSubscription: Subscription | undefined;
   private closed = false;
   /** The login this conversation was opened for; nothing is stored for another. */
   private readonly login: string;
+  /** The signed-in login as `loginChanged` last published it, "" for none. */
+  private signedIn = '';
+  private readonly loginWatch: Subscription;
+  /** Work started and not yet ended that may store something. */
+  private inFlight = 0;
 
   constructor(
     readonly conversation: ConversationMetadata,
@@ -59,9 +64,9 @@ export class ChatConversationBloc {
       database: deps.database ?? (() => ChatDatabase.sharedInstance),
       pushEvents: deps.pushEvents ?? (() => PushNotificationsManager.sharedInstance.sseStream),
       reloadList: deps.reloadList ?? (() => ChatBloc.reloadMessages()),
-      loginID: deps.loginID ?? ownLoginID,
     };
-    this.login = this.deps.loginID();
+    this.loginWatch = (deps.loginChanged ?? AuthSession.loginChanged).subscribe((id) => (this.signedIn = id ?? ''));
+    this.login = this.signedIn;
     void this.initializeConversations();
   }
 
@@ -108,7 +113,11 @@ export class ChatConversationBloc {
   }
 
   /** Fetches the messages since the oldest held one and merges them: equal ones in place, new ones on top. */
-  async getMessages(onError: OnError, onSuccess: OnSuccess<ConversationMetadata>): Promise<void> {
+  getMessages(onError: OnError, onSuccess: OnSuccess<ConversationMetadata>): Promise<void> {
+    return this.running(() => this.fetchMessages(onError, onSuccess));
+  }
+
+  private async fetchMessages(onError: OnError, onSuccess: OnSuccess<ConversationMetadata>): Promise<void> {
     let reply: ConversationMetadata;
     try {
       const since = this.lastTimeStamp();
@@ -136,7 +145,7 @@ export class ChatConversationBloc {
   }
 
   private database(): ChatDatabase | undefined {
-    if (this.login === '' || this.deps.loginID() !== this.login) return undefined;
+    if (this.login === '' || this.signedIn !== this.login) return undefined;
     try {
       return this.deps.database();
     } catch (e) {
@@ -146,23 +155,35 @@ export class ChatConversationBloc {
   }
 
   /** Upserts every message held when the save starts. */
-  async saveConversations(): Promise<void> {
+  saveConversations(): Promise<void> {
+    return this.running(() => this.storeMessages());
+  }
+
+  private async storeMessages(): Promise<void> {
     const database = this.database();
     if (!database) return;
     const id = this.conversation.conversationId ?? '';
     for (const m of [...this.messageList]) {
-      if (this.deps.loginID() !== this.login) return;
+      if (this.signedIn !== this.login) return;
       await new DBO(m, database).insert(id);
     }
   }
 
-  async saveMessage(message: ChatMessage): Promise<void> {
+  saveMessage(message: ChatMessage): Promise<void> {
+    return this.running(() => this.storeMessage(message));
+  }
+
+  private async storeMessage(message: ChatMessage): Promise<void> {
     const database = this.database();
     if (database) await new DBO(message, database).insert(this.conversation.conversationId ?? '');
   }
 
   /** Sends a text; it shows once the service has stored it. A failure reaches `onError` and leaves no trace. */
-  async sendMessage(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
+  sendMessage(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
+    return this.running(() => this.send(text, onError, onSuccess));
+  }
+
+  private async send(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
     let reply: ChatMessage;
     try {
       const id = required(this.conversation.conversationId, 'conversationID');
@@ -180,7 +201,11 @@ export class ChatConversationBloc {
   }
 
   /** Stores the conversation record, then has the list published again. */
-  async saveMetadata(): Promise<void> {
+  saveMetadata(): Promise<void> {
+    return this.running(() => this.storeMetadata());
+  }
+
+  private async storeMetadata(): Promise<void> {
     const database = this.database();
     if (database) await new DBO(this.conversation, database).insert('');
     await this.reloadConversationStream();
@@ -194,10 +219,29 @@ export class ChatConversationBloc {
     }
   }
 
+  /**
+   * Runs one piece of work that may store; the sign-in is followed until the screen has closed and the last such
+   * piece has ended, so a reply that lands after the close is still kept out of another login's file.
+   */
+  private async running(work: () => Promise<void>): Promise<void> {
+    this.inFlight++;
+    try {
+      await work();
+    } finally {
+      this.inFlight--;
+      this.stopFollowingWhenIdle();
+    }
+  }
+
+  private stopFollowingWhenIdle(): void {
+    if (this.closed && this.inFlight === 0) this.loginWatch.unsubscribe();
+  }
+
   /** The screen closed: no more reloads on push events. */
   dispose(): void {
     this.closed = true;
     this.pushSubscription?.unsubscribe();
+    this.stopFollowingWhenIdle();
     this.messages.complete();
   }
 }

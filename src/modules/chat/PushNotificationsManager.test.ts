@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { DeviceManager, type DeviceServices } from '../../platform/device/DeviceManager';
 import { Module, lazySingleton, type Bind, type Route } from '../../platform/navigation/Module';
@@ -128,7 +129,7 @@ describe('PushNotificationsManager', () => {
     emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2' } });
     expect(logs.some((l) => l.startsWith('onResume: '))).toBe(true);
 
-    const chat = new ChatBloc({ loginID: () => '' });
+    const chat = new ChatBloc({ loginChanged: of(undefined) });
     const refresh = vi.spyOn(chat, 'refreshConversations');
     class Root extends Module {
       readonly binds: readonly Bind[] = [lazySingleton(ChatBloc, () => chat)];
