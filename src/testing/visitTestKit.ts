@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 import type { LocationPlacemark } from '../helpers/LocationPlacemark';
 import { UpcomingScheduleRepo } from '../network/repo/UpcomingScheduleRepo';
@@ -86,9 +87,11 @@ export interface FakeVisit {
 /** A visit's repository and neighbours; every server call answers success unless a test scripts it otherwise. */
 export function fakeVisit(login = 'carol@agency.example'): FakeVisit {
   const factory = createMemorySqlDatabaseFactory();
-  const database = new SchedulesDatabase({ factory: () => factory, loginID: () => login });
+  const logins = new BehaviorSubject<string | undefined>(login);
+  const database = new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
   const real = new UpcomingScheduleRepo({
     database,
+    loginChanged: logins,
     session: () => ({ isLoggedIn: false, loginID: login, refreshLogin: () => {} }),
     connection: () => ({ hasConnection: false, connectionChangeController: { subscribe: () => ({}) } as never }),
     apiClient: {} as never,

@@ -124,7 +124,7 @@ function makeRepo(): { repo: UpcomingScheduleRepo; api: FakeApi; retry: FakeApi 
   const repo = new UpcomingScheduleRepo({
     apiClient: api as unknown as UpcomingScheduleApiClient,
     retryApiClient: retry as unknown as UpcomingScheduleApiClient,
-    database: new SchedulesDatabase({ factory: () => factory, loginID: () => session.loginID }),
+    database: new SchedulesDatabase({ factory: () => factory, loginID: () => session.loginID, loginChanged: logins }),
     session: () => session,
     loginChanged: logins,
     connection: () => connection,
@@ -411,6 +411,24 @@ describe('offline copy', () => {
     expect((await repo.getCachedSchedule('2024-03-05T09:00:00', 2))?.id).toBe(2);
     expect(await repo.getCachedSchedule('2024-03-05T09:00', 2)).toBeUndefined();
     expect(await repo.getCachedSchedule('2024-03-05T09:00:00', 3)).toBeUndefined();
+  });
+
+  it('keeps a download that ends after another login was published out of memory and out of the store', async () => {
+    const { repo, retry } = makeRepo();
+    let deliver!: () => void;
+    retry.getCachedSchedules.mockReturnValueOnce(
+      new Promise((resolve) => (deliver = () => resolve(copyOf(visit(1, '2024-03-05T09:00:00'))))),
+    );
+    const download = repo.fetchUpcomingSchedulesForOffline();
+    session.loginID = 'dave';
+    deliver();
+    await download;
+    expect(logs).toContain('_cacheKey exception Error: The signed-in user changed');
+    expect(repo.cachedResponse).toBeUndefined();
+    expect(await ScheduleDBO.getFromDB(repo.database)).toBeUndefined();
+    session.loginID = 'carol';
+    expect(repo.cachedResponse).toBeUndefined();
+    expect(await ScheduleDBO.getFromDB(repo.database)).toBeUndefined();
   });
 
   it("never serves one login's copy to another", async () => {

@@ -14,6 +14,7 @@ import type { RequestMap, RequestOptions } from '../api/ApiClient';
 import { UpcomingScheduleApiClient, type WriteOptions } from '../api/UpcomingScheduleApiClient';
 import { ConnectionStatusSingleton } from '../ConnectionStatusSingleton';
 import { describeError } from '../../ErrorSanitizer';
+import { FollowedLogin } from '../../shared/FollowedLogin';
 import type { CarePlanResponse } from '../response/CarePlan';
 import type { ClientDetailsResponse, ClientHealthInfoResponse } from '../response/ClientDetails';
 import type { CheckInResponse } from '../response/ResponseEnvelope';
@@ -141,6 +142,11 @@ export class UpcomingScheduleRepo extends BaseRepo {
   private readonly playbackSource: PlaybackSource;
   readonly apiClient: UpcomingScheduleApiClient;
   readonly retryApiClient: UpcomingScheduleApiClient;
+  /** The signed-in login whenever it changes (`UserLoginInfo.loginChanged` unless a test hands in another). */
+  readonly loginChanged: Observable<string | undefined>;
+  /** Whose the offline copy in memory is, and whether a download or read still belongs to the one signed in. */
+  private readonly signedIn: FollowedLogin;
+  private readonly ownsDatabase: boolean;
 
   private copy: { login: string; response: CachedScheduleResponse } | undefined;
   private readonly session: () => ScheduleSession;
@@ -152,11 +158,14 @@ export class UpcomingScheduleRepo extends BaseRepo {
     this.session = deps.session ?? (() => UserLoginInfo.getInstance());
     this.connection = deps.connection ?? (() => ConnectionStatusSingleton.getInstance());
     this.lifecycleState = 'resumed';
+    this.ownsDatabase = deps.database === undefined;
     this.database = deps.database ?? new SchedulesDatabase();
+    this.loginChanged = deps.loginChanged ?? UserLoginInfo.loginChanged;
+    this.signedIn = new FollowedLogin(this.loginChanged);
     this.playbackSource = {
       database: this.database,
       isLoggedIn: () => this.session().isLoggedIn,
-      loginChanged: deps.loginChanged ?? UserLoginInfo.loginChanged,
+      loginChanged: this.loginChanged,
       clockInOffline: (map, beforeSend, key) => this.clockInOffline(map, beforeSend, key),
       clockOutOffline: (map, beforeSend, key) => this.clockOutOffline(map, beforeSend, key),
       careNotesSubmitOffline: (map, beforeSend, key) => this.careNotesSubmitOffline(map, beforeSend, key),
@@ -173,15 +182,17 @@ export class UpcomingScheduleRepo extends BaseRepo {
     );
   }
 
-  /** Stops listening to connection changes (tests; the app's repository lives for the whole run). */
+  /** Stops listening to connection changes and to the sign-in (the module's bloc calls it when the module is left). */
   dispose(): void {
     this.connectionListener.unsubscribe();
+    this.signedIn.stop();
+    // A store this repository made stops following the sign-in too; a later use follows it again.
+    if (this.ownsDatabase) this.database.dispose();
   }
 
   /** The offline copy in memory: the signed-in user's last downloaded or stored copy. */
   get cachedResponse(): CachedScheduleResponse | undefined {
-    const login = this.database.loginID;
-    return this.copy && this.copy.login === login ? this.copy.response : undefined;
+    return this.copy && this.copy.login === this.signedIn.current ? this.copy.response : undefined;
   }
 
   // The schedule list.
@@ -193,13 +204,13 @@ export class UpcomingScheduleRepo extends BaseRepo {
   /** Downloads today's and the next two days' schedules as the offline copy; never fails. */
   async fetchUpcomingSchedulesForOffline(): Promise<void> {
     try {
-      const login = this.database.loginID;
+      const login = this.signedIn.current;
       const now = DateFormatter.localTime();
       const fromDate = DateFormatter.serverFormattedForUpcomingSchedule(now);
       const toDate = DateFormatter.serverFormattedForUpcomingSchedule(addCalendarDays(now, 2));
       const reply = await this.retryApiClient.getCachedSchedules(fromDate, toDate);
       // A copy downloaded for one user never becomes another's.
-      if (login === undefined || this.database.loginID !== login) throw new Error('The signed-in user changed');
+      if (login === undefined || this.signedIn.current !== login) throw new Error('The signed-in user changed');
       if (!isReadableCopy(reply)) {
         AppLogger.log('fetchUpcomingSchedulesForOffline: unreadable reply kept out ' + redactedJson(reply));
         return;
@@ -243,10 +254,10 @@ export class UpcomingScheduleRepo extends BaseRepo {
   private async loadCachedResponse(): Promise<CachedScheduleResponse | undefined> {
     const inMemory = this.cachedResponse;
     if (inMemory) return inMemory;
-    const login = this.database.loginID;
+    const login = this.signedIn.current;
     if (login === undefined) return undefined;
     const stored = await ScheduleDBO.getFromDB(this.database);
-    if (!stored?.response || this.database.loginID !== login) return undefined;
+    if (!stored?.response || this.signedIn.current !== login) return undefined;
     // A download that finished meanwhile is newer than the stored copy.
     if (!this.cachedResponse) this.copy = { login, response: stored.response };
     return this.cachedResponse;

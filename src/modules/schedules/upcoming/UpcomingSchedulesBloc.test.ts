@@ -52,6 +52,12 @@ function errorReply(status: number): AxiosError {
 let logs: string[];
 let factory: SqlDatabaseFactory;
 let login: string | undefined;
+let logins: BehaviorSubject<string | undefined>;
+/** Signs `id` in: the login ID and the login-changed stream, as the sign-in record does. */
+function signIn(id: string | undefined): void {
+  login = id;
+  logins.next(id);
+}
 let online: { hasConnection: boolean; isLoggedIn: boolean };
 let made: { bloc: UpcomingSchedulesBloc }[];
 
@@ -63,6 +69,7 @@ beforeEach(() => {
   AppLogger.printer = (text) => logs.push(text);
   factory = createMemorySqlDatabaseFactory();
   login = 'carol';
+  logins = new BehaviorSubject<string | undefined>(login);
   online = { hasConnection: true, isLoggedIn: true };
   UserTimeZone.set({ orgTimeZone: 'America/New_York', orgTimeZoneOffset: '-05:00' });
   // Tuesday 5 March 2024, noon on the device.
@@ -93,8 +100,9 @@ function makeBloc(options: { lookup?: (token: unknown) => unknown; refreshChat?:
     getCachedSchedules: vi.fn(async () => Promise.reject(refused())),
     scheduleConfig: vi.fn<() => Promise<ScheduleConfigResponse>>(async () => ({ data: { config: [] } })),
   };
-  const database = new SchedulesDatabase({ factory: () => factory, loginID: () => login });
+  const database = new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
   const repo = new UpcomingScheduleRepo({
+    loginChanged: logins,
     apiClient: api as unknown as UpcomingScheduleApiClient,
     retryApiClient: retry as unknown as UpcomingScheduleApiClient,
     database,
@@ -372,15 +380,15 @@ describe('visit statuses recorded on the phone', () => {
   it('publishes the stored statuses once they are read, at start and after a login switch', async () => {
     const setup = makeBloc();
     await new ScheduleStatusDBO({ '5_2024-03-05': 2 }, setup.repo.database).insert();
-    login = 'dave';
+    signIn('dave');
     await new ScheduleStatusDBO({ '8_2024-03-05': 1 }, setup.repo.database).insert();
-    login = 'carol';
+    signIn('carol');
 
     const { bloc, events } = makeBloc();
     await vi.waitFor(() => expect(events).toEqual([IdentityEvent.unknown, IdentityEvent.success]));
     expect(bloc.cachedStatusForSchedule(5, '2024-03-05')).toBe(2);
 
-    login = 'dave';
+    signIn('dave');
     expect(bloc.cachedStatusForSchedule(8, '2024-03-05')).toBe(0);
     await vi.waitFor(() => expect(events).toHaveLength(3));
     expect(events.at(-1)).toBe(IdentityEvent.success);
@@ -425,6 +433,26 @@ describe('configuration', () => {
     expect(ScheduleConfigViewModel.shared.firstDayOfWeek).toBe(2);
     expect(ScheduleConfigViewModel.shared.maxDistance).toBe(3000);
     expect(published.slice(-2)).toEqual([configReply(2, true).data?.config, configReply(3, false).data?.config]);
+  });
+
+  it('drops a reply that arrives after another login was published; the new login gets its own rules', async () => {
+    const { bloc, retry } = makeBloc();
+    await settle();
+    retry.scheduleConfig.mockResolvedValueOnce(configReply(2, true));
+    await bloc.fetchScheduleConfigInternal();
+    const late = deferred<ScheduleConfigResponse>();
+    retry.scheduleConfig.mockReturnValueOnce(late.promise);
+    const loading = bloc.fetchScheduleConfigInternal();
+    signIn('dave');
+    late.resolve(configReply(7, false));
+    await expect(loading).rejects.toThrow('The signed-in user changed');
+    expect(ScheduleConfigViewModel.shared.maxDistance).toBe(2000);
+    // Dave's scope starts without Carol's rules and loads its own.
+    retry.scheduleConfig.mockResolvedValueOnce(configReply(4, false));
+    expect(bloc.cachedStatuses.size).toBe(0);
+    expect(bloc.config).toEqual([]);
+    await settle();
+    expect(ScheduleConfigViewModel.shared.maxDistance).toBe(4000);
   });
 
   it.each([
@@ -501,7 +529,7 @@ describe('two logins in one run', () => {
     expect(ids(bloc.cachedModelForDate(new Date(2024, 2, 5)).sections[0]?.upcoming)).toEqual([1]);
     expect(ScheduleConfigViewModel.shared.maxDistance).toBe(5);
 
-    login = 'dave';
+    signIn('dave');
     expect(bloc.cachedStatusForSchedule(77, '2024-03-05')).toBe(0);
     expect(bloc.cachedModels.size).toBe(0);
     expect(bloc.schedulesModel.sections).toEqual([]);
@@ -511,7 +539,7 @@ describe('two logins in one run', () => {
     expect((await ScheduleStatusDBO.getFromDB(repo.database))?.response).toBeUndefined();
     await bloc.updateCachedStatusForSchedule(88, '2024-03-05', 2);
 
-    login = 'carol';
+    signIn('carol');
     await bloc.fetchScheduleStatusDBO();
     expect([...bloc.cachedStatuses]).toEqual([['77_2024-03-05', 1]]);
   });

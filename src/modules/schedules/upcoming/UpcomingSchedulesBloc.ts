@@ -20,6 +20,7 @@ import { ChatBloc } from '../../chat/ChatBloc';
 import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
 import { UserLoginInfo } from '../../login/UserLoginInfo';
+import { FollowedLogin } from '../../../shared/FollowedLogin';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel, type ScheduleConfigList } from '../ScheduleConfigViewModel';
 import { CaregiverProfileBloc } from './CaregiverProfileBloc';
@@ -42,6 +43,8 @@ export interface UpcomingSchedulesBlocDeps {
   refreshChat: () => void;
   /** The end of each replay pass (`UpcomingScheduleRepo.replayEnded`): the list reloads. */
   replayEnded: Observable<void>;
+  /** The signed-in login whenever it changes, the current one first (the repository's `loginChanged`). */
+  loginChanged: Observable<string | undefined>;
 }
 
 /** The visit statuses and day models of one login; another login never sees them. */
@@ -87,7 +90,7 @@ function notify<T>(callback: (value: T) => void, value: T): void {
  * loaded day models, the weekly switch, the visit statuses recorded on this phone and the organisation's visit
  * rules. It publishes only a load state; screens read the models when they rebuild.
  *
- * Everything it keeps in memory belongs to the login whose store its repository opens: when another login signs
+ * Everything it keeps in memory belongs to the login the login-changed stream published last: when another login signs
  * in, the status map, the day models and the configuration start afresh.
  */
 export class UpcomingSchedulesBloc {
@@ -98,8 +101,10 @@ export class UpcomingSchedulesBloc {
   isWeekly = false;
 
   private current: LoginScope;
-  private readonly deps: Omit<UpcomingSchedulesBlocDeps, 'repo' | 'replayEnded'>;
+  private readonly deps: Omit<UpcomingSchedulesBlocDeps, 'repo' | 'replayEnded' | 'loginChanged'>;
   private readonly replayListener: Subscription;
+  /** Who is signed in, as the login-changed stream last said: another login starts a new scope. */
+  private readonly signedIn: FollowedLogin;
 
   constructor(deps: Partial<UpcomingSchedulesBlocDeps> = {}) {
     this.repo = deps.repo ?? new UpcomingScheduleRepo();
@@ -109,6 +114,7 @@ export class UpcomingSchedulesBloc {
       session: deps.session ?? (() => UserLoginInfo.getInstance()),
       refreshChat: deps.refreshChat ?? (() => ChatBloc.refresh()),
     };
+    this.signedIn = new FollowedLogin(deps.loginChanged ?? this.repo.loginChanged);
     this.schedulesModel = UpcomingSchedulesModel.fromDate(DateFormatter.localTime());
     this.replayListener = (deps.replayEnded ?? UpcomingScheduleRepo.replayEnded).subscribe(() => {
       try {
@@ -117,7 +123,7 @@ export class UpcomingSchedulesBloc {
         AppLogger.log('playbackCacheRequest refresh exception ' + describeError(e));
       }
     });
-    this.current = newScope(this.repo.database.loginID);
+    this.current = newScope(this.signedIn.current);
     ScheduleConfigViewModel.shared.releaseUnlessOwnedBy(this.current.login);
     void this.fetchScheduleStatusDBO();
     this.fetchScheduleConfig();
@@ -167,7 +173,7 @@ export class UpcomingSchedulesBloc {
 
   /** The state of the signed-in login; a new login starts with empty maps and reads its own stored statuses. */
   private scope(): LoginScope {
-    const login = this.repo.database.loginID;
+    const login = this.signedIn.current;
     if (login !== this.current.login) {
       AppLogger.log('UpcomingSchedulesBloc the signed-in user changed');
       this.current = newScope(login);
@@ -324,11 +330,11 @@ export class UpcomingSchedulesBloc {
 
   /** Downloads the configuration and hands it to `ScheduleConfigViewModel.shared`; a failure reaches the caller. */
   async fetchScheduleConfigInternal(canRetry = true): Promise<ScheduleConfigResponse> {
-    const login = this.repo.database.loginID;
+    const login = this.signedIn.current;
     const reply = await this.repo.scheduleConfig(canRetry);
     const data = reply.data;
     if (!data) throw new Error('The configuration reply has no data');
-    if (this.repo.database.loginID !== login) throw new Error('The signed-in user changed');
+    if (this.signedIn.current !== login) throw new Error('The signed-in user changed');
     this.scope();
     AppLogger.log('fetchScheduleConfigInternal scheduleConfig ' + JSON.stringify(ScheduleConfigResponseToJson(reply)));
     const rules = ScheduleConfigViewModel.shared;
@@ -349,7 +355,7 @@ export class UpcomingSchedulesBloc {
     const load = previous.then(async () => {
       const stored = await ScheduleStatusDBO.getFromDB(this.repo.database);
       // A read that finished after another login signed in came from the other login's file.
-      if (scope !== this.current || this.repo.database.loginID !== scope.login) return;
+      if (scope !== this.current || this.signedIn.current !== scope.login) return;
       if (!stored?.response) return;
       const merged = new Map(Object.entries(stored.response));
       for (const [key, code] of scope.statuses) merged.set(key, code);
@@ -373,7 +379,7 @@ export class UpcomingSchedulesBloc {
     scope.statuses.set(scheduleStatusKey(scheduleId, date), status);
     // The stored map is read first, so that writing the whole map never drops its entries.
     await scope.statusLoad;
-    if (scope === this.current && this.repo.database.loginID === scope.login) {
+    if (scope === this.current && this.signedIn.current === scope.login) {
       await new ScheduleStatusDBO(Object.fromEntries(scope.statuses), this.repo.database).insert();
     }
     this.refreshUI();
@@ -403,6 +409,7 @@ export class UpcomingSchedulesBloc {
   /** Called by the module container when the schedules module is left. */
   dispose(): void {
     this.replayListener.unsubscribe();
+    this.signedIn.stop();
     this.statusStream.complete();
     this.configStream.complete();
     this.repo.dispose();
