@@ -29,6 +29,9 @@ bootstrap({
   },
   createSharedInstance: () => App.createSharedInstance(),
   render: (navigator, app) => {
+    // The login page is on the stack before the first render, so the first frame draws it (the outlet would
+    // otherwise open it only in an effect after an empty first frame, behind the after-first-frame work).
+    if (navigator.entries.length === 0) void navigator.push('/');
     createRoot(document.getElementById('root')!).render(app.build(navigator));
   },
   // The frame's paint comes after its animation callbacks: a task queued there runs once it is on screen.
