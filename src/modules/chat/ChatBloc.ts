@@ -57,7 +57,7 @@ export class ChatBloc {
   readonly messageCreateStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
   private readonly deps: Omit<ChatBlocDeps, 'repo' | 'loginChanged'>;
-  /** The login this list belongs to (signed in when it was made); nothing arriving after another sign-in is merged or stored. */
+  /** The login signed in when the list was made; nothing arriving after another sign-in is merged or stored. */
   private readonly login: string;
   /** The signed-in login as `loginChanged` last published it, "" for none. */
   private signedIn = '';

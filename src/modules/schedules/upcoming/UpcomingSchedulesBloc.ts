@@ -90,8 +90,8 @@ function notify<T>(callback: (value: T) => void, value: T): void {
  * loaded day models, the weekly switch, the visit statuses recorded on this phone and the organisation's visit
  * rules. It publishes only a load state; screens read the models when they rebuild.
  *
- * Everything it keeps in memory belongs to the login the login-changed stream published last: when another login signs
- * in, the status map, the day models and the configuration start afresh.
+ * Everything it keeps in memory belongs to the login the login-changed stream published last: when another login
+ * signs in, the status map, the day models and the configuration start afresh on their next use.
  */
 export class UpcomingSchedulesBloc {
   readonly repo: UpcomingScheduleRepo;
