@@ -51,13 +51,16 @@ describe('AppModule', () => {
 
   it.each([PoliciesPageType.termsOfUse, PoliciesPageType.privacyPolicy])(
     'hands the page type %s to the policies page unchanged',
-    (type) => {
+    async (type) => {
       const nav = mounted();
       void nav.push('/policiesPage', type);
-      const top = nav.top!;
-      const page = top.build(top.arguments);
-      expect(isValidElement(page) && page.type).toBe(PoliciesPage);
-      expect(isValidElement<{ type: unknown }>(page) && page.props.type).toBe(type);
+      // The page loads with its route.
+      await vi.waitFor(() => {
+        const top = nav.top!;
+        const page = top.build(top.arguments);
+        expect(isValidElement(page) && page.type).toBe(PoliciesPage);
+        expect(isValidElement<{ type: unknown }>(page) && page.props.type).toBe(type);
+      });
     },
   );
 

@@ -12,11 +12,7 @@ import { LoginBloc } from './modules/login/LoginBloc';
 import { LoginPage } from './modules/login/LoginPage';
 import { UserLoginInfo } from './modules/login/UserLoginInfo';
 import { OfficePageBloc } from './modules/login/policies/OfficePageBloc';
-import { PoliciesPage } from './modules/login/policies/PoliciesPage';
 import type { PoliciesPageType } from './modules/login/PoliciesPageType';
-import { ForgotPasswordPage } from './modules/login/password/ForgotPasswordPage';
-import { OTPVerificationPage } from './modules/login/password/OTPVerificationPage';
-import { ResetPasswordPage } from './modules/login/password/ResetPasswordPage';
 import { ContactInfoBloc } from './modules/contactInfo/ContactInfoBloc';
 
 export class AppModule extends Module {
@@ -37,10 +33,23 @@ export class AppModule extends Module {
     moduleRoute('/notificationModule', () =>
       import('./modules/notifications/NotificationModule').then((m) => new m.NotificationModule()),
     ),
-    pageRoute('/forgotPassword', () => <ForgotPasswordPage />),
-    pageRoute('/policiesPage', (type: PoliciesPageType) => <PoliciesPage type={type} />),
-    pageRoute('/OTPVerification', () => <OTPVerificationPage />),
-    pageRoute('/resetPassword', () => <ResetPasswordPage />),
+    // The login screen's own pages past the first one load with their route too.
+    lazyPageRoute('/forgotPassword', async () => {
+      const { ForgotPasswordPage } = await import('./modules/login/password/ForgotPasswordPage');
+      return () => <ForgotPasswordPage />;
+    }),
+    lazyPageRoute('/policiesPage', async () => {
+      const { PoliciesPage } = await import('./modules/login/policies/PoliciesPage');
+      return (type: PoliciesPageType) => <PoliciesPage type={type} />;
+    }),
+    lazyPageRoute('/OTPVerification', async () => {
+      const { OTPVerificationPage } = await import('./modules/login/password/OTPVerificationPage');
+      return () => <OTPVerificationPage />;
+    }),
+    lazyPageRoute('/resetPassword', async () => {
+      const { ResetPasswordPage } = await import('./modules/login/password/ResetPasswordPage');
+      return () => <ResetPasswordPage />;
+    }),
     pageRoute('/loginPage', () => <LoginPage />),
     // Pages a caregiver opens after signing in load with their route.
     lazyPageRoute('/changePassword', async () => {
