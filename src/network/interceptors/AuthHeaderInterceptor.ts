@@ -10,6 +10,7 @@ export class AuthHeaderInterceptor implements ChainStep {
     if (token) config.headers.set('Authorization', 'Bearer ' + token);
     else config.headers.delete('Authorization');
     config.headers.set('Content-Type', 'application/json');
+    if (!AppLogger.enabled) return config;
     AppLogger.log('authenticatedHttpClient HEADER_AUTHORIZATION ' + (token ? 'Bearer token set' : 'No Access token'));
     const contentType = config.headers.get('Content-Type');
     AppLogger.log(

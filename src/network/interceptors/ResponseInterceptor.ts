@@ -36,7 +36,7 @@ export class ResponseInterceptor implements ChainStep {
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    AppLogger.log('onRequest uri ' + safeUrl(config));
+    AppLogger.lazy(() => 'onRequest uri ' + safeUrl(config));
     return config;
   }
 
@@ -45,7 +45,7 @@ export class ResponseInterceptor implements ChainStep {
       AppLogger.log('*** onResponse Unauthorized ***: ' + response.status);
       if (carriedBearerToken(response.config)) this._logoutUser(parseError(response.data));
     }
-    AppLogger.log('onResponse uri ' + safeUrl(response.config));
+    AppLogger.lazy(() => 'onResponse uri ' + safeUrl(response.config));
     return response;
   }
 
