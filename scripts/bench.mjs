@@ -12,11 +12,12 @@ import { buildApp, buildBaseline } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { homeSection } from './bench/homeSection.mjs';
 import { photoSection } from './bench/photoSection.mjs';
+import { replayBrowserSection } from './bench/replayBrowserSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
 import { storeSection } from './bench/storeSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection, homeSection, storeSection, photoSection];
+const sections = [bundleSection, startupSection, homeSection, storeSection, replayBrowserSection, photoSection];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);

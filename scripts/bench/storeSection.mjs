@@ -9,6 +9,8 @@ import { median, ms } from './stats.mjs';
 const QUEUE_ROWS = 2000;
 const READS = 10;
 const REPLAYED = 200;
+/** The visits whose records are replayed (the demo caregiver's open visits of a fresh demo server). */
+const REPLAY_VISITS = 9;
 const LOGIN = 'demo.caregiver';
 /** The demo caregivers' password (demo data only). */
 const PASSWORD = 'Demo#2026';
@@ -196,8 +198,12 @@ export async function openVisits(base, token) {
   return visits;
 }
 
-/** Queues `REPLAYED` records: each visit's clock-in, care notes and clock-out, and photos for the rest. */
-async function queue(m, database, visits) {
+/**
+ * The `REPLAYED` records the replay measures, as [request, type, key]: each of the first `REPLAY_VISITS` visits'
+ * clock-in, care notes and clock-out, and photos for the rest.
+ */
+export function replayRecords(allVisits) {
+  const visits = allVisits.slice(0, REPLAY_VISITS);
   const rows = [];
   for (const { id, day } of visits) {
     const key = `${id}_${day}`;
@@ -237,18 +243,25 @@ async function queue(m, database, visits) {
     const photo = { scheduleId: String(id), date: day, name: `photo${i}.png`, type: 1, fileExt: 'png', data: TINY_PNG };
     rows.push([photo, 2, `${id}_${day}_CARE_NOTES_ATTACHMENT${crypto.randomUUID()}`]);
   }
+  return rows;
+}
+
+export const recordMix = (rows) => {
+  const count = (type) => rows.filter((r) => r[1] === type).length;
+  return `${count(0)} clock-ins, ${count(2)} photos, ${count(3)} notes, ${count(1)} clock-outs; one at a time`;
+};
+
+/** Queues the `REPLAYED` records of `replayRecords`. */
+async function queue(m, database, visits) {
+  const rows = replayRecords(visits);
   for (const [request, type, key] of rows) {
     if (!(await m.ResponseCacheDBO.cache(database, request, type, key).insert())) throw new Error('not queued');
   }
-  const count = (type) => rows.filter((r) => r[1] === type).length;
-  return {
-    rows,
-    mix: `${count(0)} clock-ins, ${count(2)} photos, ${count(3)} notes, ${count(1)} clock-outs; one at a time`,
-  };
+  return { rows, mix: recordMix(rows) };
 }
 
 /** Where the replay sends each record type. */
-const SENDS = {
+export const SENDS = {
   0: ['PUT', '/caregiver/v2/scheduleClockIn'],
   1: ['PUT', '/caregiver/v3/scheduleClockOut/offline'],
   2: ['POST', '/caregiver/v2/careNoteDocs'],
@@ -344,6 +357,27 @@ export async function replayRuns(m, runs) {
   }
 }
 
+/** The replay's rows of the table: the replay against the same requests sent directly. */
+function replayRows(replay) {
+  return [
+    {
+      measure: `replay of ${REPLAYED} queued records against the demo server (loopback)`,
+      value: spread(replay.times, ms),
+      note: replay.mix,
+    },
+    {
+      measure: `the same ${REPLAYED} requests sent directly, one at a time, one keep-alive node:http agent`,
+      value: spread(replay.direct, ms),
+      note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}× (target ≤ 1.5×)`,
+    },
+  ];
+}
+
+/** The replay alone (`scripts/bench/replay.mjs`). */
+export async function replaySection(m, runs) {
+  return { title: `replay (${runs} runs)`, rows: replayRows(await replayRuns(m, runs)) };
+}
+
 export async function storeSection({ runs }) {
   const m = await load();
   await storeRun(m); // warm-up: SQLite's first load
@@ -388,16 +422,7 @@ export async function storeSection({ runs }) {
         value: `${usPerRow(perRow(store, 'read', QUEUE_ROWS * READS))} vs ${usPerRow(perRow(raw, 'read', QUEUE_ROWS * READS))}`,
         note: `ratio ${ratio('read', QUEUE_ROWS * READS)}`,
       },
-      {
-        measure: `replay of ${REPLAYED} queued records against the demo server (loopback)`,
-        value: spread(replay.times, ms),
-        note: replay.mix,
-      },
-      {
-        measure: `the same ${REPLAYED} requests sent directly, one at a time, one keep-alive node:http agent`,
-        value: spread(replay.direct, ms),
-        note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}× (target ≤ 1.5×)`,
-      },
+      ...replayRows(replay),
     ],
   };
 }
