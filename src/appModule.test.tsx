@@ -22,9 +22,11 @@ function mounted() {
 }
 
 describe('AppModule', () => {
-  it('binds the sign-in states and has the thirteen routes in order', () => {
+  it('binds the sign-in states and has the thirteen routes in order', async () => {
     const module = new AppModule();
-    expect(module.binds.map((b) => b.token)).toEqual([LoginBloc, UserLoginInfo, OfficePageBloc, ContactInfoBloc]);
+    // The office pages' and the office details' blocs load with their pages.
+    const tokens = await Promise.all(module.binds.map(async (b) => b.token ?? (await b.load()).token));
+    expect(tokens).toEqual([LoginBloc, UserLoginInfo, OfficePageBloc, ContactInfoBloc]);
     expect(module.routes.map((r) => [r.path, r.target.kind])).toEqual([
       ['/', 'page'],
       ['/home', 'module'],

@@ -1,26 +1,37 @@
 import {
   Module,
+  lazyBinding,
   lazyPageRoute,
   lazySingleton,
   moduleRoute,
   pageRoute,
-  type Bind,
+  type Binding,
   type Route,
 } from './platform/navigation/Module';
 import { Modular } from './platform/navigation/Modular';
 import { LoginBloc } from './modules/login/LoginBloc';
 import { LoginPage } from './modules/login/LoginPage';
 import { UserLoginInfo } from './modules/login/UserLoginInfo';
-import { OfficePageBloc } from './modules/login/policies/OfficePageBloc';
 import type { PoliciesPageType } from './modules/login/PoliciesPageType';
-import { ContactInfoBloc } from './modules/contactInfo/ContactInfoBloc';
 
 export class AppModule extends Module {
-  readonly binds: readonly Bind[] = [
+  // Run-wide blocs of pages that load with their route: their classes load with the page.
+  private readonly officePageBloc = lazyBinding(() =>
+    import('./modules/login/policies/OfficePageBloc').then((m) =>
+      lazySingleton(m.OfficePageBloc, () => new m.OfficePageBloc()),
+    ),
+  );
+  private readonly contactInfoBloc = lazyBinding(() =>
+    import('./modules/contactInfo/ContactInfoBloc').then((m) =>
+      lazySingleton(m.ContactInfoBloc, () => new m.ContactInfoBloc()),
+    ),
+  );
+
+  readonly binds: readonly Binding[] = [
     lazySingleton(LoginBloc, () => new LoginBloc()),
     lazySingleton(UserLoginInfo, () => new UserLoginInfo(() => Modular.get(LoginBloc))),
-    lazySingleton(OfficePageBloc, () => new OfficePageBloc()),
-    lazySingleton(ContactInfoBloc, () => new ContactInfoBloc()),
+    this.officePageBloc,
+    this.contactInfoBloc,
   ];
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <LoginPage />),
@@ -39,7 +50,10 @@ export class AppModule extends Module {
       return () => <ForgotPasswordPage />;
     }),
     lazyPageRoute('/policiesPage', async () => {
-      const { PoliciesPage } = await import('./modules/login/policies/PoliciesPage');
+      const [{ PoliciesPage }] = await Promise.all([
+        import('./modules/login/policies/PoliciesPage'),
+        this.officePageBloc.load(),
+      ]);
       return (type: PoliciesPageType) => <PoliciesPage type={type} />;
     }),
     lazyPageRoute('/OTPVerification', async () => {
@@ -58,7 +72,10 @@ export class AppModule extends Module {
     }),
     moduleRoute('/leaveModule', () => import('./modules/leaves/LeaveModule').then((m) => new m.LeaveModule())),
     lazyPageRoute('/contactInfo', async () => {
-      const { ContactInfoPage } = await import('./modules/contactInfo/ContactInfoPage');
+      const [{ ContactInfoPage }] = await Promise.all([
+        import('./modules/contactInfo/ContactInfoPage'),
+        this.contactInfoBloc.load(),
+      ]);
       return () => <ContactInfoPage />;
     }),
   ];

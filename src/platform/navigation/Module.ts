@@ -13,6 +13,39 @@ export function lazySingleton<T>(token: Token<T>, factory: () => T): Bind<T> {
   return { token, factory };
 }
 
+/**
+ * A binding whose class loads on first use. The container knows its token only once `load` has answered, so a
+ * page that looks it up loads it with its own code (`lazyPageRoute`).
+ */
+export interface LazyBind<T = unknown> {
+  readonly token?: undefined;
+  /** Loads the binding once; after a failure the next call tries again. */
+  load(): Promise<Bind<T>>;
+  /** The binding, once loaded. */
+  readonly loaded: Bind<T> | undefined;
+}
+
+/** `lazyBinding(() => import('./XBloc').then((m) => lazySingleton(m.XBloc, () => new m.XBloc())))` */
+export function lazyBinding<T>(load: () => Promise<Bind<T>>): LazyBind<T> {
+  let loaded: Bind<T> | undefined;
+  let loading: Promise<Bind<T>> | undefined;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (bind) => (loaded = bind),
+        (e: unknown) => {
+          loading = undefined;
+          throw e;
+        },
+      )),
+    get loaded() {
+      return loaded;
+    },
+  };
+}
+
+export type Binding = Bind | LazyBind;
+
 export type PageBuilder = (arg: unknown) => ReactNode;
 
 /** Makes a module: at once, or loaded on first use (`() => import('./X').then((m) => new m.X())`). */
@@ -53,6 +86,6 @@ export function moduleRoute(path: string, make: ModuleFactory): Route {
 
 /** A feature: lazy singleton bindings and an ordered route table. */
 export abstract class Module {
-  abstract readonly binds: readonly Bind[];
+  abstract readonly binds: readonly Binding[];
   abstract readonly routes: readonly Route[];
 }

@@ -3,7 +3,16 @@ import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, type Deferred } from '../../testing/async';
-import { Module, lazyPageRoute, lazySingleton, moduleRoute, pageRoute, type Bind, type Route } from './Module';
+import {
+  Module,
+  lazyBinding,
+  lazyPageRoute,
+  lazySingleton,
+  moduleRoute,
+  pageRoute,
+  type Bind,
+  type Route,
+} from './Module';
 import { AppNavigator, type ModuleLoadView } from './Navigator';
 import { NavigatorOutlet } from './NavigatorOutlet';
 
@@ -138,5 +147,44 @@ describe('a page that loads with its route', () => {
     expect(screen.getByText('office 2')).toBeTruthy();
     act(() => void nav.pop());
     expect(screen.getByText('login')).toBeTruthy();
+  });
+});
+
+describe('a binding whose class loads with its page', () => {
+  class OfficeBloc {}
+
+  it('is unknown until loaded, then one instance for the run; a failed load shows the failure page', async () => {
+    let attempts = 0;
+    let bindLoad = deferred<Bind<OfficeBloc>>();
+    class LazyRoot extends Module {
+      private readonly office = lazyBinding(() => {
+        attempts++;
+        return bindLoad.promise;
+      });
+      readonly binds = [this.office];
+      readonly routes: readonly Route[] = [
+        pageRoute('/', () => <p>login</p>),
+        lazyPageRoute('/office', async () => {
+          await this.office.load();
+          return () => <p>office</p>;
+        }),
+      ];
+    }
+    const nav = new AppNavigator(new LazyRoot());
+    render(<NavigatorOutlet navigator={nav} />);
+    act(() => void nav.push('/office'));
+    expect(() => nav.get(OfficeBloc)).toThrow();
+    await act(async () => bindLoad.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByText('could not load')).toBeTruthy();
+    bindLoad = deferred<Bind<OfficeBloc>>();
+    await userEvent.click(screen.getByText('Try Again'));
+    await act(async () => bindLoad.resolve(lazySingleton(OfficeBloc, () => new OfficeBloc())));
+    expect(screen.getByText('office')).toBeTruthy();
+    const bloc = nav.get(OfficeBloc);
+    expect(bloc).toBeInstanceOf(OfficeBloc);
+    act(() => void nav.pop());
+    act(() => void nav.push('/office'));
+    expect(nav.get(OfficeBloc)).toBe(bloc);
+    expect(attempts).toBe(2);
   });
 });
