@@ -1,4 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
@@ -6,27 +5,20 @@ import { ChatDatabase } from './ChatDatabase';
 import { DBO } from './DBO';
 import { ChatMessage } from './models/ChatMessage';
 import { ConversationMetadata } from './models/ConversationMetadata';
+import { testLogin, type TestLogin } from '../../testing/testLogin';
 
 let logs: string[];
 let factory: SqlDatabaseFactory;
-let login: string | undefined;
-let logins: BehaviorSubject<string | undefined>;
+let logins: TestLogin;
 let store: ChatDatabase;
-
-/** Signs `id` in (none: signs out): the login ID and the login-changed stream, as the sign-in record does. */
-function signIn(id: string | undefined): void {
-  login = id;
-  logins.next(id);
-}
 
 beforeEach(() => {
   logs = [];
   AppLogger.production = false;
   AppLogger.printer = (t) => logs.push(t);
   factory = createMemorySqlDatabaseFactory();
-  login = 'carol';
-  logins = new BehaviorSubject<string | undefined>(login);
-  store = new ChatDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
+  logins = testLogin('carol');
+  store = new ChatDatabase({ factory: () => factory, loginID: logins.loginID, loginChanged: logins.loginChanged });
 });
 
 const conv = (id: string, created: string, extra: Record<string, unknown> = {}) =>
@@ -43,16 +35,16 @@ describe('ChatDatabase', () => {
     await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('');
 
     // Another login gets its own file and never sees the first one's rows.
-    signIn('dave');
+    logins.signIn('dave');
     expect((await store.db).path).toBe('/databases/' + ChatDatabase.fileName('dave'));
     expect(await new DBO(ConversationMetadata.dummy, store).getAll()).toEqual([]);
-    signIn('carol');
+    logins.signIn('carol');
     expect((await new DBO(ConversationMetadata.dummy, store).getAll()).map((c) => c.conversationId)).toEqual(['c1']);
   });
 
   it('opens nothing without a signed-in login: reads answer [], writes false', async () => {
     for (const none of [undefined, '']) {
-      signIn(none);
+      logins.signIn(none);
       expect(await new DBO(ConversationMetadata.dummy, store).getAll()).toEqual([]);
       expect(await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('')).toBe(false);
     }
@@ -67,8 +59,8 @@ describe('ChatDatabase', () => {
     expect(open).toHaveBeenCalledTimes(1);
     await new DBO(conv('c1', '2026-01-01T00:00:00Z'), store).insert('');
 
-    signIn(undefined);
-    signIn('carol');
+    logins.signIn(undefined);
+    logins.signIn('carol');
     // Opened again, over the connection the file shares, which was never closed.
     expect(await store.db).toBe(carol);
     await store.db;

@@ -1,4 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import type { CachedScheduleResponse } from '../../network/response/ScheduleResponse';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
@@ -7,6 +6,7 @@ import { SchedulesDatabase } from './SchedulesDatabase';
 import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
 import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
+import { testLogin, type TestLogin } from '../../testing/testLogin';
 
 const CREATE_SCHEDULES =
   'CREATE TABLE schedules(\n    identifier TEXT,\n    response TEXT, \n    PRIMARY KEY (identifier))\n    ';
@@ -17,24 +17,16 @@ const CREATE_SCHEDULE_STATUS =
 
 let logs: string[];
 let factory: SqlDatabaseFactory;
-let login: string | undefined;
-let logins: BehaviorSubject<string | undefined>;
+let logins: TestLogin;
 let store: SchedulesDatabase;
-
-/** Signs `id` in (none: signs out): the login ID and the login-changed stream, as the sign-in record does. */
-function signIn(id: string | undefined): void {
-  login = id;
-  logins.next(id);
-}
 
 beforeEach(() => {
   logs = [];
   AppLogger.production = false;
   AppLogger.printer = (text) => logs.push(text);
   factory = createMemorySqlDatabaseFactory();
-  login = 'carol@agency.example';
-  logins = new BehaviorSubject<string | undefined>(login);
-  store = new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
+  logins = testLogin('carol@agency.example');
+  store = new SchedulesDatabase({ factory: () => factory, loginID: logins.loginID, loginChanged: logins.loginChanged });
 });
 
 const raw = async (): Promise<SqlDatabase> => store.db;
@@ -70,7 +62,8 @@ describe('opening', () => {
 
     // A second store on the same file finds it created.
     logs.length = 0;
-    await new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins }).db;
+    await new SchedulesDatabase({ factory: () => factory, loginID: logins.loginID, loginChanged: logins.loginChanged })
+      .db;
     expect(logs.filter((l) => l.startsWith('_onCreate'))).toEqual([]);
   });
 
@@ -92,12 +85,12 @@ describe('opening', () => {
     expect(await store.db).toBe(carol);
     expect(await ResponseCacheDBO.cache(store, { a: 1 }, 0, '1_2024-03-05_CLOCK_IN').insert()).toBe(true);
 
-    signIn('dave');
+    logins.signIn('dave');
     const dave = await store.db;
     expect(dave.path).not.toBe(carol.path);
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
 
-    signIn(undefined);
+    logins.signIn(undefined);
     logs.length = 0;
     await expect(store.db).rejects.toThrow('No signed-in user');
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
@@ -108,7 +101,7 @@ describe('opening', () => {
     expect(logs).toContain('ScheduleStatusDBO insert error Error: No signed-in user');
     expect(logs).toContain('delete error Error: No signed-in user');
 
-    signIn('carol@agency.example');
+    logins.signIn('carol@agency.example');
     expect((await ResponseCacheDBO.getFromDB(store)).map((r) => r.identifier)).toEqual(['1_2024-03-05_CLOCK_IN']);
   });
 
@@ -124,7 +117,7 @@ describe('opening', () => {
     await store.dbFor('dave');
     expect(opened()).toEqual([carolFile, daveFile, daveFile]);
 
-    signIn('dave');
+    logins.signIn('dave');
     await store.db;
     await store.db;
     expect(opened()).toEqual([carolFile, daveFile, daveFile, daveFile]);
@@ -135,8 +128,8 @@ describe('opening', () => {
     expect(opened()).toHaveLength(5);
 
     // Signing out drops Dave's handle too: his next sign-in opens the file again.
-    signIn(undefined);
-    signIn('dave');
+    logins.signIn(undefined);
+    logins.signIn('dave');
     await store.db;
     await store.db;
     expect(opened()).toEqual([carolFile, daveFile, daveFile, daveFile, carolFile, daveFile]);
@@ -328,12 +321,12 @@ describe('ResponseCacheDBO', () => {
     await ResponseCacheDBO.cache(store, { v: 'read' }, 3, '5_2024-03-05_CARE_NOTES').insert();
     const [read] = await ResponseCacheDBO.getFromDB(store);
 
-    signIn('dave@agency.example');
+    logins.signIn('dave@agency.example');
     expect(await made.insert()).toBe(true);
     expect(await read?.deleteIfUnchanged()).toBe(true);
     expect(await ResponseCacheDBO.getFromDB(store)).toEqual([]);
 
-    signIn('carol@agency.example');
+    logins.signIn('carol@agency.example');
     const carol = await ResponseCacheDBO.getFromDB(store);
     expect(carol.map((r) => [r.identifier, r.request])).toEqual([['5_2024-03-05_CLOCK_IN', { v: 'carol' }]]);
   });

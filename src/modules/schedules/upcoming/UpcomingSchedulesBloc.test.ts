@@ -33,6 +33,7 @@ import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ScheduleDBO } from './dbo/ScheduleDBO';
 import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
+import { testLogin, type TestLogin } from '../../../testing/testLogin';
 
 const visit = (id: number, start: string, status = 0): ScheduleResponse => ({ id, start, end: start, status });
 const reply = (...data: ScheduleResponse[]): UpcomingScheduleResponse => ({ data, status: 200 });
@@ -51,13 +52,7 @@ function errorReply(status: number): AxiosError {
 
 let logs: string[];
 let factory: SqlDatabaseFactory;
-let login: string | undefined;
-let logins: BehaviorSubject<string | undefined>;
-/** Signs `id` in: the login ID and the login-changed stream, as the sign-in record does. */
-function signIn(id: string | undefined): void {
-  login = id;
-  logins.next(id);
-}
+let logins: TestLogin;
 let online: { hasConnection: boolean; isLoggedIn: boolean };
 let made: { bloc: UpcomingSchedulesBloc }[];
 
@@ -68,8 +63,7 @@ beforeEach(() => {
   AppLogger.production = false;
   AppLogger.printer = (text) => logs.push(text);
   factory = createMemorySqlDatabaseFactory();
-  login = 'carol';
-  logins = new BehaviorSubject<string | undefined>(login);
+  logins = testLogin('carol');
   online = { hasConnection: true, isLoggedIn: true };
   UserTimeZone.set({ orgTimeZone: 'America/New_York', orgTimeZoneOffset: '-05:00' });
   // Tuesday 5 March 2024, noon on the device.
@@ -100,14 +94,18 @@ function makeBloc(options: { lookup?: (token: unknown) => unknown; refreshChat?:
     getCachedSchedules: vi.fn(async () => Promise.reject(refused())),
     scheduleConfig: vi.fn<() => Promise<ScheduleConfigResponse>>(async () => ({ data: { config: [] } })),
   };
-  const database = new SchedulesDatabase({ factory: () => factory, loginID: () => login, loginChanged: logins });
+  const database = new SchedulesDatabase({
+    factory: () => factory,
+    loginID: logins.loginID,
+    loginChanged: logins.loginChanged,
+  });
   const repo = new UpcomingScheduleRepo({
-    loginChanged: logins,
+    loginChanged: logins.loginChanged,
     apiClient: api as unknown as UpcomingScheduleApiClient,
     retryApiClient: retry as unknown as UpcomingScheduleApiClient,
     database,
     // Signed out for the repository, so its replay and renewal stay out of these tests.
-    session: () => ({ isLoggedIn: false, loginID: login, refreshLogin: () => {} }),
+    session: () => ({ isLoggedIn: false, loginID: logins.loginID(), refreshLogin: () => {} }),
     connection: () => ({ hasConnection: false, connectionChangeController: new BehaviorSubject(false) }),
   });
   const connectionStatusUpdated = vi.spyOn(repo, 'connectionStatusUpdated');
@@ -380,15 +378,15 @@ describe('visit statuses recorded on the phone', () => {
   it('publishes the stored statuses once they are read, at start and after a login switch', async () => {
     const setup = makeBloc();
     await new ScheduleStatusDBO({ '5_2024-03-05': 2 }, setup.repo.database).insert();
-    signIn('dave');
+    logins.signIn('dave');
     await new ScheduleStatusDBO({ '8_2024-03-05': 1 }, setup.repo.database).insert();
-    signIn('carol');
+    logins.signIn('carol');
 
     const { bloc, events } = makeBloc();
     await vi.waitFor(() => expect(events).toEqual([IdentityEvent.unknown, IdentityEvent.success]));
     expect(bloc.cachedStatusForSchedule(5, '2024-03-05')).toBe(2);
 
-    signIn('dave');
+    logins.signIn('dave');
     expect(bloc.cachedStatusForSchedule(8, '2024-03-05')).toBe(0);
     await vi.waitFor(() => expect(events).toHaveLength(3));
     expect(events.at(-1)).toBe(IdentityEvent.success);
@@ -443,7 +441,7 @@ describe('configuration', () => {
     const late = deferred<ScheduleConfigResponse>();
     retry.scheduleConfig.mockReturnValueOnce(late.promise);
     const loading = bloc.fetchScheduleConfigInternal();
-    signIn('dave');
+    logins.signIn('dave');
     late.resolve(configReply(7, false));
     await expect(loading).rejects.toThrow('The signed-in user changed');
     expect(ScheduleConfigViewModel.shared.maxDistance).toBe(2000);
@@ -517,10 +515,10 @@ describe('two logins in one run', () => {
   it('never shows or stores one login’s statuses, day models or visit rules for the other', async () => {
     const { bloc, repo, retry } = makeBloc();
     retry.scheduleConfig.mockImplementation(async () => ({
-      data: { config: [{ actionType: 4, frequency: login === 'carol' ? 5 : 9 }] },
+      data: { config: [{ actionType: 4, frequency: logins.loginID() === 'carol' ? 5 : 9 }] },
     }));
     retry.getUpcomingSchedules.mockImplementation(async () =>
-      reply(visit(login === 'carol' ? 1 : 2, '2024-03-05T09:00:00')),
+      reply(visit(logins.loginID() === 'carol' ? 1 : 2, '2024-03-05T09:00:00')),
     );
     await bloc.fetchScheduleConfigInternal();
     await bloc.updateCachedStatusForSchedule(77, '2024-03-05', 1);
@@ -529,7 +527,7 @@ describe('two logins in one run', () => {
     expect(ids(bloc.cachedModelForDate(new Date(2024, 2, 5)).sections[0]?.upcoming)).toEqual([1]);
     expect(ScheduleConfigViewModel.shared.maxDistance).toBe(5);
 
-    signIn('dave');
+    logins.signIn('dave');
     expect(bloc.cachedStatusForSchedule(77, '2024-03-05')).toBe(0);
     expect(bloc.cachedModels.size).toBe(0);
     expect(bloc.schedulesModel.sections).toEqual([]);
@@ -539,7 +537,7 @@ describe('two logins in one run', () => {
     expect((await ScheduleStatusDBO.getFromDB(repo.database))?.response).toBeUndefined();
     await bloc.updateCachedStatusForSchedule(88, '2024-03-05', 2);
 
-    signIn('carol');
+    logins.signIn('carol');
     await bloc.fetchScheduleStatusDBO();
     expect([...bloc.cachedStatuses]).toEqual([['77_2024-03-05', 1]]);
   });
