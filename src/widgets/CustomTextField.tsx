@@ -1,4 +1,4 @@
-import { Box, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useId, useState, type Ref } from 'react';
 import { AppColors } from '../themes/AppColors';
 import { systemFontStack } from '../themes/TextStyleFactory';
@@ -61,7 +61,7 @@ export function CustomTextField({
   const padding = edgeInsetsCss(contentPadding);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       <label
         htmlFor={id}
         style={{
@@ -114,6 +114,6 @@ export function CustomTextField({
           '& .MuiOutlinedInput-input': !multiline && padding ? { padding } : {},
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Images } from '../../assets/Images';
 import { useNavigator } from '../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../platform/useStream';
@@ -15,6 +15,18 @@ import { IdentityEvent } from '../../shared/IdentityEvent';
 import { LoginBloc } from './LoginBloc';
 import { LoginPageController } from './LoginPageController';
 import { PoliciesPageType } from './PoliciesPageType';
+
+// The page's fixed layout as plain styles: the first frame draws them without building a style class for each.
+const layout = {
+  scroll: { flex: 1, overflowY: 'auto', padding: '12px 40px' },
+  column: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+  logo: { alignSelf: 'center' },
+  forgotRow: { display: 'flex', justifyContent: 'flex-end', alignSelf: 'stretch' },
+  login: { alignSelf: 'center', width: 200 },
+  policiesRow: { display: 'flex', justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
+  separator: { height: 44, width: 10, display: 'flex', justifyContent: 'center' },
+  separatorLine: { width: 3, height: '100%', backgroundColor: '#E0E0E0' },
+} satisfies Record<string, CSSProperties>;
 
 /** The first screen: sign-in online or offline, with the upgrade check and the automatic sign-in on opening. */
 export function LoginPage() {
@@ -34,10 +46,10 @@ export function LoginPage() {
 
   return (
     <Loader loading={event === IdentityEvent.loading && !bloc.loginEvents.hasError}>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '40px', py: '12px' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div style={layout.scroll}>
+        <div style={layout.column}>
           <div style={{ height: 100 }} />
-          <Box sx={{ alignSelf: 'center' }}>{Images.loginLogo()}</Box>
+          <div style={layout.logo}>{Images.loginLogo()}</div>
           <div style={{ height: 60 }} />
           <h2 style={{ ...TextStyleFactory.h2(), margin: 0 }}>Login</h2>
           <div style={{ height: 30 }} />
@@ -64,46 +76,46 @@ export function LoginPage() {
             }}
             onFieldSubmitted={() => void page._login(false)}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignSelf: 'stretch' }}>
+          <div style={layout.forgotRow}>
             <Button
               title="Forgot Password?"
               type={ButtonType.secondaryInline}
               onPressed={() => void navigator.push('/forgotPassword')}
             />
-          </Box>
+          </div>
           <div style={{ height: 20 }} />
           {bloc.sessionRefusal !== undefined && (
             <Box role="alert" sx={{ alignSelf: 'stretch', color: 'error.main', textAlign: 'center', mb: '16px' }}>
               {bloc.sessionRefusal}
             </Box>
           )}
-          <Box sx={{ alignSelf: 'center', width: 200 }}>
+          <div style={layout.login}>
             <GradientButton
               title="Login"
               width={200}
               enabled={page.isLoginButtonEnabled}
               onPressed={() => void page._login(false)}
             />
-          </Box>
+          </div>
           <div style={{ height: 40 }} />
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' }}>
+          <div style={layout.policiesRow}>
             <span />
             <Button
               title="Terms of Use"
               type={ButtonType.secondaryInline}
               onPressed={() => void navigator.push('/policiesPage', PoliciesPageType.termsOfUse)}
             />
-            <Box sx={{ height: 44, width: 10, display: 'flex', justifyContent: 'center' }}>
-              <Box sx={{ width: 3, height: '100%', bgcolor: '#E0E0E0' }} />
-            </Box>
+            <div style={layout.separator}>
+              <div style={layout.separatorLine} />
+            </div>
             <Button
               title="Privacy Policy"
               type={ButtonType.secondaryInline}
               onPressed={() => void navigator.push('/policiesPage', PoliciesPageType.privacyPolicy)}
             />
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
     </Loader>
   );
 }
