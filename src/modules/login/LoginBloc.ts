@@ -71,8 +71,9 @@ function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
 export class LoginBloc {
   loginID: string | undefined = undefined;
   password: string | undefined = undefined;
-  private readonly repo: AuthenticationRepo;
-  private readonly upgrade: UpgradeCheck;
+  private readonly makeRepo: () => AuthenticationRepo;
+  private builtRepo: AuthenticationRepo | undefined = undefined;
+  private builtUpgrade: UpgradeCheck | undefined = undefined;
   private _authResponse: AuthenticationResponse | undefined = undefined;
   /** When the server issued the held token, for a sign-in or renewal of this run. */
   private tokenIssuedAt: number | undefined = undefined;
@@ -83,13 +84,9 @@ export class LoginBloc {
   static openUrl: (address: string) => Promise<void> = (address) => UrlLauncher.launch(address);
 
   constructor(repo?: AuthenticationRepo) {
-    this.repo =
-      repo ?? new AuthenticationRepo(new IdentityApiClient(HTTPFactory.factory.httpClient(), NetworkConstants.baseUrl));
-    this.upgrade = new UpgradeCheck(
-      this.repo,
-      (address) => LoginBloc.openUrl(address),
-      () => this.events.closed,
-    );
+    this.makeRepo = repo
+      ? () => repo
+      : () => new AuthenticationRepo(new IdentityApiClient(HTTPFactory.factory.httpClient(), NetworkConstants.baseUrl));
     AuthSession.register({
       accessToken: () => accessTokenOf(this._authResponse),
       loginID: () => UserLoginInfo.getInstance().loginID,
@@ -97,6 +94,19 @@ export class LoginBloc {
       signOutOnUnauthorized: (message) => this.signOutOnUnauthorized(message),
       connectionRestored: () => UserLoginInfo.getInstance().refreshLoginUnlessPending(),
     });
+  }
+
+  // The HTTP client is built with the first request: the login page's first frame does not wait for it.
+  private get repo(): AuthenticationRepo {
+    return (this.builtRepo ??= this.makeRepo());
+  }
+
+  private get upgrade(): UpgradeCheck {
+    return (this.builtUpgrade ??= new UpgradeCheck(
+      this.repo,
+      (address) => LoginBloc.openUrl(address),
+      () => this.events.closed,
+    ));
   }
 
   /** The current sign-in: its token is the bearer token, its first office gives the user's time zone. */
