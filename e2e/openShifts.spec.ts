@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 test.describe.configure({ timeout: 60_000 });
+// The phone keeps the office's time zone: the demo server places the shifts on the office's days, and the search
+// starts on the phone's today.
+test.use({ timezoneId: 'America/New_York' });
 
 /** Fails the test for any request that leaves the machine. */
 async function keepLocal(page: Page): Promise<string[]> {
