@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ClientFixture, JsonObject } from './fixtures';
 import { DAY, MINUTE, dateTimeText, dayText, startOfDay, timeOfDayText, wallClock } from './officeTime';
 import { client as renderClient } from './render';
-import type { Caregiver, DemoState } from './state';
+import type { Caregiver, StateView } from './model';
 
 /** A criterion of a seeded match: type, client preference, caregiver preference, value, score, kind (0 general). */
 type CriterionFixture = [string, string, string, string, number | null, number | null];
@@ -81,7 +81,7 @@ export class OpenShiftBook {
   readonly interests: Interest[] = [];
   readonly places: PlaceFixture[];
 
-  constructor(private readonly state: DemoState) {
+  constructor(private readonly state: StateView) {
     const f = loadOpenShiftFixtures();
     this.places = f.places;
     for (const c of f.clients) state.clients.set(c.clientId, c);

@@ -1,6 +1,6 @@
 import type { AddressFixture, ClientFixture, JsonObject } from './fixtures';
 import { DAY, dateTimeText, startOfDay, timeOfDayText } from './officeTime';
-import type { Caregiver, DemoState, PlannedService, PlannedTask, Visit, VisitRecord } from './state';
+import type { Caregiver, StateView, PlannedService, PlannedTask, Visit, VisitRecord } from './model';
 
 /** The JSON shapes of the main service's records, built from the state. */
 
@@ -95,7 +95,7 @@ export function visitStatus(visit: Visit): number {
   return visit.record.scheduleStatus;
 }
 
-export function scheduleResponse(state: DemoState, visit: Visit): JsonObject {
+export function scheduleResponse(state: StateView, visit: Visit): JsonObject {
   const c = state.clients.get(visit.clientId);
   return {
     id: visit.id,
@@ -120,7 +120,7 @@ function time(naive: number | undefined): string | null {
   return naive === undefined ? null : dateTimeText(naive);
 }
 
-export function scheduleDetails(state: DemoState, visit: Visit): JsonObject {
+export function scheduleDetails(state: StateView, visit: Visit): JsonObject {
   const r = visit.record;
   const c = state.clients.get(visit.clientId);
   const files = (rec: VisitRecord) =>
@@ -223,7 +223,7 @@ export function clientDetails(c: ClientFixture): JsonObject {
   };
 }
 
-export function carePlan(state: DemoState, c: ClientFixture): JsonObject[] {
+export function carePlan(state: StateView, c: ClientFixture): JsonObject[] {
   const { office } = state.fixtures;
   return c.services.flatMap((s) => {
     const def = office.services.find((d) => d.clinicServicesId === s.clinicServicesId);
@@ -254,7 +254,7 @@ export function healthInfo(c: ClientFixture): JsonObject {
   };
 }
 
-export function caregiverProfile(state: DemoState, cg: Caregiver): JsonObject {
+export function caregiverProfile(state: StateView, cg: Caregiver): JsonObject {
   const f = cg.fixture;
   const { office } = state.fixtures;
   return {
@@ -321,7 +321,7 @@ export function workingDays(cg: Caregiver): JsonObject[] {
   }));
 }
 
-export function docs(state: DemoState, cg: Caregiver): JsonObject[] {
+export function docs(state: StateView, cg: Caregiver): JsonObject[] {
   return cg.docs.map((d) => ({
     fileName: d.fileName,
     careGiverId: cg.fixture.careGiverId,
@@ -344,7 +344,7 @@ export function preferences(cg: Caregiver): JsonObject[] {
 }
 
 /** Allotted-hours periods: whole weeks from the office's first weekday that overlap the range. */
-export function allottedHours(state: DemoState, cg: Caregiver, from: number, to: number): JsonObject[] {
+export function allottedHours(state: StateView, cg: Caregiver, from: number, to: number): JsonObject[] {
   const { office } = state.fixtures;
   const billing = office.scheduleConfig.billingConfig.find((b) => b.actionType === 0 && b.category === 4 && b.status);
   const firstDay = billing?.frequency ?? office.scheduleConfig.default.dayStart ?? 1; // 1 = Sunday ... 7 = Saturday

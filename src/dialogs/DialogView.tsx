@@ -5,7 +5,7 @@ import { App } from '../app';
 import { AppColors } from '../themes/AppColors';
 import { TextStyleFactory } from '../themes/TextStyleFactory';
 import { GradientButton } from '../widgets/GradientButton';
-import type { DialogAction, DialogRequest } from './DialogPresenter';
+import type { DialogAction, DialogRequest } from './DialogRequest';
 
 function renderAction(action: DialogAction): ReactNode {
   if (action.kind === 'gap') return <div style={{ height: action.height }} />;

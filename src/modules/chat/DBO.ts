@@ -1,22 +1,9 @@
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../ErrorSanitizer';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/SqlDatabase';
-import type { KeyClause } from '../schedules/upcoming/dbo/DBOInterface';
-import type { ChatDatabase } from './ChatDatabase';
+import type { SqlDatabase, SqlValue } from '../../platform/sql/SqlDatabase';
+import type { ChatStorable, ChatStore } from './ChatStorable';
 
-/** What a chat record offers to be stored in its table. */
-export interface ChatStorable<T> {
-  readonly tableName: string;
-  readonly createQuery: string;
-  /** The table's fixed columns, the only names ever written into SQL text. */
-  readonly columns: readonly string[];
-  /** Finds the stored row of this record; its value travels as a bound argument. */
-  readonly checkIfExistsQuery: KeyClause;
-  /** The record's identity; a record without one is not stored. */
-  readonly storageKey: string | undefined;
-  dbJSON(conversationID?: string): Record<string, SqlValue>;
-  newObjectFromJSON(row: SqlRow): T;
-}
+export type { ChatStorable };
 
 function assertIdentifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error('Not an SQL identifier: ' + JSON.stringify(name));
@@ -30,7 +17,7 @@ function assertIdentifier(name: string): string {
 export class DBO<T extends ChatStorable<T>> {
   constructor(
     readonly record: T,
-    readonly database: ChatDatabase,
+    readonly database: ChatStore,
   ) {}
 
   /** Every stored record, the latest `created` first; rows with unreadable dates come last. */

@@ -17,6 +17,7 @@ import { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { Modular } from '../../platform/navigation/Modular';
 import type { TimeZoneLocation } from '../../timeZoneHelper';
 import { UserLoginInfo } from './UserLoginInfo';
+import type { SignInBloc } from './SignInBloc';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { isVersionGreaterThan, UpgradeCheck } from './UpgradeCheck';
 
@@ -68,7 +69,7 @@ function requireToken(reply: AuthenticationResponse): AuthenticationResponse {
 }
 
 /** The app's current sign-in with the agency server, and the identity requests around it. */
-export class LoginBloc {
+export class LoginBloc implements SignInBloc {
   loginID: string | undefined = undefined;
   password: string | undefined = undefined;
   private readonly makeRepo: () => AuthenticationRepo;

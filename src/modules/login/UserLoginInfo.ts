@@ -12,7 +12,7 @@ import {
 import { Modular } from '../../platform/navigation/Modular';
 import { SecureStorageWrapper } from '../../platform/secureStore/SecureStorageWrapper';
 import { button, Dialogs, gap } from '../../dialogs/DialogPresenter';
-import type { LoginBloc } from './LoginBloc';
+import type { SignInBloc } from './SignInBloc';
 
 export const USER_INFO_TOKEN = 'USER_INFO_TOKEN';
 export const LAST_USER_ID = 'LAST_USER_ID';
@@ -43,8 +43,7 @@ export function parseStoredRecord(text: string): StoredRecord | undefined {
   return { authInfo: _authInfo, loginID: _loginID, password: _password };
 }
 
-/** What the sign-in record asks of the login bloc: offline sign-in sets its reply, renewal runs through it. */
-export type SignInBloc = Pick<LoginBloc, 'authResponse' | 'refresh' | 'logout'>;
+export type { SignInBloc };
 
 const login$ = new BehaviorSubject<string | undefined>(undefined);
 

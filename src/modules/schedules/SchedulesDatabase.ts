@@ -10,6 +10,7 @@ import { describeError } from '../../ErrorSanitizer';
 import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
 import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
 import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
+import type { ScheduleStore } from './upcoming/dbo/ScheduleStore';
 
 /** Where a schedules store opens its file and whose file it is. */
 export interface SchedulesDatabaseEnvironment {
@@ -31,7 +32,7 @@ export interface SchedulesDatabaseEnvironment {
  * The file belongs to one login: when another login is signed in, `db` opens that login's file, and without a
  * signed-in user it fails, so one user's rows are never served to another.
  */
-export class SchedulesDatabase {
+export class SchedulesDatabase implements ScheduleStore {
   static readonly version = 1;
 
   /** The app's SQL layer and sign-in record; tests put their own in place. */

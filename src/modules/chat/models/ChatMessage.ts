@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 import { defineRecord, f, type RecordOf } from '../../../network/response/JsonRecord';
 import { keyClause, type KeyClause } from '../../schedules/upcoming/dbo/DBOInterface';
-import type { ChatStorable } from '../DBO';
+import type { ChatStorable } from '../ChatStorable';
 
 export const ChatMessageRecord = defineRecord({
   messageFrom: f.text(),

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../appLogger';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 import { describeError } from '../../../ErrorSanitizer';
-import type { SchedulesDatabase } from '../SchedulesDatabase';
+import type { ScheduleStore } from '../upcoming/dbo/ScheduleStore';
 import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from '../upcoming/dbo/DBOInterface';
 import { decodeJsonObject, optionalIntColumn, optionalTextColumn, textColumn } from '../upcoming/dbo/rowValues';
 
@@ -77,7 +77,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
     readonly identifier?: string,
     readonly request?: RequestMap,
     readonly type?: number,
-    readonly database?: SchedulesDatabase,
+    readonly database?: ScheduleStore,
     storedRequest?: string,
     login: string | undefined = database?.loginID,
     /**
@@ -95,7 +95,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
    * idempotency key of the write's first attempt (a new one when the record is that first attempt).
    */
   static cache(
-    database: SchedulesDatabase,
+    database: ScheduleStore,
     request: RequestMap,
     type: number,
     identifier: string,
@@ -276,7 +276,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
 
   /** Reads one table row: "request" the JSON text of an object, "type" an integer or empty, "identifier" a text or empty. */
   static fromRow(
-    database: SchedulesDatabase | undefined,
+    database: ScheduleStore | undefined,
     row: SqlRow,
     login: string | undefined = database?.loginID,
   ): ResponseCacheDBO {
@@ -294,7 +294,7 @@ export class ResponseCacheDBO implements DBOInterface<ResponseCacheDBO> {
    * records read so far. Never raises.
    */
   static async getFromDB(
-    database: SchedulesDatabase,
+    database: ScheduleStore,
     login: string | undefined = database.loginID,
   ): Promise<ResponseCacheDBO[]> {
     const list: ResponseCacheDBO[] = [];

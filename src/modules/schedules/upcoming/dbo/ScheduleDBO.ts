@@ -4,7 +4,7 @@ import {
   CachedScheduleResponseToJson,
   type CachedScheduleResponse,
 } from '../../../../network/response/ScheduleResponse';
-import type { SchedulesDatabase } from '../../SchedulesDatabase';
+import type { ScheduleStore } from './ScheduleStore';
 import { decodeJsonObject, textColumn } from './rowValues';
 import { SingleRowDBO } from './SingleRowDBO';
 
@@ -36,13 +36,13 @@ export class ScheduleDBO extends SingleRowDBO<ScheduleDBO, CachedScheduleRespons
   }
 
   /** Reads one table row; "response" must be the JSON text of an object holding a valid copy. */
-  static fromJson(database: SchedulesDatabase | undefined, row: SqlRow): ScheduleDBO {
+  static fromJson(database: ScheduleStore | undefined, row: SqlRow): ScheduleDBO {
     const response = CachedScheduleResponseFromJson(decodeJsonObject(textColumn(row, 'response')));
     return new ScheduleDBO(response, database);
   }
 
   /** The stored copy, or none when there is none or it cannot be read. Never raises. */
-  static async getFromDB(database: SchedulesDatabase): Promise<ScheduleDBO | undefined> {
+  static async getFromDB(database: ScheduleStore): Promise<ScheduleDBO | undefined> {
     return SingleRowDBO.readRow(database, ScheduleDBO.dummy.tableName, (row) => ScheduleDBO.fromJson(database, row));
   }
 }

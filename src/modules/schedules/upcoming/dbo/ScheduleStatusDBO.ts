@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../../../platform/sql/SqlDatabase';
-import type { SchedulesDatabase } from '../../SchedulesDatabase';
+import type { ScheduleStore } from './ScheduleStore';
 import { isJsonObject, textColumn } from './rowValues';
 import { SingleRowDBO } from './SingleRowDBO';
 
@@ -37,7 +37,7 @@ export class ScheduleStatusDBO extends SingleRowDBO<ScheduleStatusDBO, Readonly<
    * Reads one table row; "response" must be a text holding JSON. A value that is not a JSON object reads as an
    * empty map, and entries whose value is not an integer are dropped.
    */
-  static fromJson(database: SchedulesDatabase | undefined, row: SqlRow): ScheduleStatusDBO {
+  static fromJson(database: ScheduleStore | undefined, row: SqlRow): ScheduleStatusDBO {
     const decoded: unknown = JSON.parse(textColumn(row, 'response'));
     const map: Record<string, number> = {};
     if (isJsonObject(decoded)) {
@@ -49,7 +49,7 @@ export class ScheduleStatusDBO extends SingleRowDBO<ScheduleStatusDBO, Readonly<
   }
 
   /** The stored map, or none when there is none or it cannot be read. Never raises. */
-  static async getFromDB(database: SchedulesDatabase): Promise<ScheduleStatusDBO | undefined> {
+  static async getFromDB(database: ScheduleStore): Promise<ScheduleStatusDBO | undefined> {
     return SingleRowDBO.readRow(database, ScheduleStatusDBO.dummy.tableName, (row) =>
       ScheduleStatusDBO.fromJson(database, row),
     );

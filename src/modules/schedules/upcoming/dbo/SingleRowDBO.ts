@@ -1,7 +1,7 @@
 import { AppLogger } from '../../../../appLogger';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../../platform/sql/SqlDatabase';
 import { describeError } from '../../../../ErrorSanitizer';
-import type { SchedulesDatabase } from '../../SchedulesDatabase';
+import type { ScheduleStore } from './ScheduleStore';
 import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from './DBOInterface';
 import { hashText } from './rowValues';
 
@@ -20,7 +20,7 @@ export abstract class SingleRowDBO<Self, Response> implements DBOInterface<Self>
 
   constructor(
     readonly response?: Response,
-    readonly database?: SchedulesDatabase,
+    readonly database?: ScheduleStore,
   ) {}
 
   get createQuery(): string {
@@ -82,7 +82,7 @@ export abstract class SingleRowDBO<Self, Response> implements DBOInterface<Self>
 
   /** The stored row read by `read`, or none when there is none or it cannot be read. Never raises. */
   protected static async readRow<T>(
-    database: SchedulesDatabase,
+    database: ScheduleStore,
     tableName: string,
     read: (row: SqlRow) => T,
   ): Promise<T | undefined> {
