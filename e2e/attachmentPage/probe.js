@@ -1,6 +1,6 @@
 // A page that drives the picture encoding for the browser test; it is built by the spec, never with the app.
 /* global OffscreenCanvas, createImageBitmap */
-import { Attachment } from '../../src/modules/schedules/upcoming/Attachment';
+import { Attachment } from '../../src/modules/visit/Attachment';
 
 /** A JPEG of the given size: left half red, right half blue. */
 async function photo(width, height) {

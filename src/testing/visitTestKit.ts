@@ -6,8 +6,8 @@ import { UpcomingScheduleRepo } from '../network/repo/UpcomingScheduleRepo';
 import type { ScheduleDetails } from '../network/response/ScheduleDetails';
 import type { ScheduleResponse } from '../network/response/ScheduleResponse';
 import { createMemorySqlDatabaseFactory } from '../platform/sql/sqlDatabaseFactory';
-import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from '../modules/schedules/ClientDetailBloc';
-import type { ClockConfirmation, ClockDialogs } from '../modules/schedules/ClockFlows';
+import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from '../modules/visit/ClientDetailBloc';
+import type { ClockConfirmation, ClockDialogs } from '../modules/visit/ClockFlows';
 import { SchedulesDatabase } from '../modules/schedules/SchedulesDatabase';
 import { ResponseCacheDBO } from '../modules/schedules/offlineQueue/ResponseCacheDBO';
 

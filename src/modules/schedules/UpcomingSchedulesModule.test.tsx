@@ -7,7 +7,7 @@ import { AppNavigator } from '../../platform/navigation/Navigator';
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
-import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
+import { OpenClientSchedulesBloc } from '../openShifts/OpenClientSchedulesBloc';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';

@@ -7,16 +7,13 @@ import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../p
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { CareNotesPage } from './careNotes/CareNotesPage';
-import { ClientDetailBloc } from './ClientDetailBloc';
-import { ScheduleDetailsPage } from './details/ScheduleDetailsPage';
+import { visitPages, warmUpVisitPages } from '../visit/visitRoutes';
 import { profileRoutes } from '../profile/profileRoutes';
-import { OpenClientSchedulesBloc } from './findOpen/OpenClientSchedulesBloc';
-import { openShiftPages } from './findOpen/openShiftRoutes';
+import { OpenClientSchedulesBloc } from '../openShifts/OpenClientSchedulesBloc';
+import { openShiftPages } from '../openShifts/openShiftRoutes';
 import { reloadAfterOfflineSignIn, type ScheduleNeighbours } from './reloadAfterOfflineSignIn';
 import { ScheduleViewModel } from './ScheduleViewModel';
-import { Attachment } from './upcoming/Attachment';
+import { Attachment } from '../visit/Attachment';
 import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
 import { ScheduleFilterPage } from './upcoming/ScheduleFilterPage';
 import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel';
@@ -63,19 +60,11 @@ export class UpcomingSchedulesModule extends Module {
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <UpcomingSchedulesListPage />),
     // Each opening is a stack entry of its own, so a fresh screen; a dialog over it keeps its state.
-    pageRoute<ClientDetailBloc | undefined>('/careNotes', (bloc) =>
-      bloc instanceof ClientDetailBloc ? <CareNotesPage bloc={bloc} /> : <PlaceholderPage title="Care Notes" />,
-    ),
+    pageRoute('/careNotes', visitPages.careNotes),
     pageRoute('/openList', openShiftPages.list),
     pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),
     pageRoute('/openScheduleFilterPage', openShiftPages.filter),
-    pageRoute<ScheduleViewModel | undefined>('/clientDetails', (viewModel) =>
-      viewModel instanceof ScheduleViewModel ? (
-        <ScheduleDetailsPage viewModel={viewModel} />
-      ) : (
-        <PlaceholderPage title="Schedule Details" />
-      ),
-    ),
+    pageRoute('/clientDetails', visitPages.clientDetails),
     pageRoute('/mapLocationSelection', openShiftPages.mapLocationSelection),
     pageRoute('/mapLocationPage', openShiftPages.mapLocationPage),
     ...profileRoutes,
@@ -86,6 +75,9 @@ export class UpcomingSchedulesModule extends Module {
     super();
     connectScheduleServices();
     // The photo encoder's worker loads with the schedules, so photos can be encoded later without signal.
-    setTimeout(() => Attachment.warmUp(), 0);
+    setTimeout(() => {
+      Attachment.warmUp();
+      warmUpVisitPages();
+    }, 0);
   }
 }

@@ -3,7 +3,7 @@ import type { Mock } from 'vitest';
 import { AppLogger } from '../../appLogger';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { SchedulesDatabase } from '../../modules/schedules/SchedulesDatabase';
-import { SelectedServicesMap } from '../../modules/schedules/SelectedServicesMap';
+import { SelectedServicesMap } from '../../modules/visit/SelectedServicesMap';
 import { ResponseCacheDBO } from '../../modules/schedules/offlineQueue/ResponseCacheDBO';
 import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';

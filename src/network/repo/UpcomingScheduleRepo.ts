@@ -8,7 +8,7 @@ import { redactedJson } from '../../helpers/redactedJson';
 import { OfflinePlayback, type PlaybackSource } from '../../modules/schedules/offlineQueue/OfflinePlayback';
 import { VisitQueue } from '../../modules/schedules/offlineQueue/VisitQueue';
 import { SchedulesDatabase } from '../../modules/schedules/SchedulesDatabase';
-import type { SelectedServicesMap } from '../../modules/schedules/SelectedServicesMap';
+import type { SelectedServicesMap } from '../../modules/visit/SelectedServicesMap';
 import { ScheduleDBO } from '../../modules/schedules/upcoming/dbo/ScheduleDBO';
 import type { RequestMap, RequestOptions } from '../api/ApiClient';
 import { UpcomingScheduleApiClient, type WriteOptions } from '../api/UpcomingScheduleApiClient';

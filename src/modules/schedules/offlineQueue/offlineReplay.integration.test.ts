@@ -13,7 +13,7 @@ import type { ScheduleResponse } from '../../../network/response/ScheduleRespons
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
 import { SchedulesDatabase } from '../SchedulesDatabase';
-import { SelectedServicesMap } from '../SelectedServicesMap';
+import { SelectedServicesMap } from '../../visit/SelectedServicesMap';
 import { ResponseCacheDBO } from './ResponseCacheDBO';
 import { VisitQueue } from './VisitQueue';
 

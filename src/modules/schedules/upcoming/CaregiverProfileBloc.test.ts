@@ -8,7 +8,7 @@ import type { CaregiverProfileResponse } from '../../../network/response/Caregiv
 import { Modular } from '../../../platform/navigation/Modular';
 import type { AppNavigator } from '../../../platform/navigation/Navigator';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
-import { Attachment, ImageEncodeError, type ImageCodec } from './Attachment';
+import { Attachment, ImageEncodeError, type ImageCodec } from '../../visit/Attachment';
 import { CaregiverProfileBloc, type StreamEvent } from './CaregiverProfileBloc';
 
 interface Call {

@@ -17,7 +17,7 @@ import {
 import { Modular } from '../../../platform/navigation/Modular';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { redactedJson } from '../../../helpers/redactedJson';
-import { Attachment } from './Attachment';
+import { Attachment } from '../../visit/Attachment';
 import { CaregiverProfileViewModel } from './CaregiverProfileViewModel';
 
 /**

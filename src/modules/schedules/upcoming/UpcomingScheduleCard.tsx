@@ -12,7 +12,7 @@ import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { ScheduleStatusChip } from '../ScheduleStatusChip';
 import { ScheduleTimeLine } from '../ScheduleTimeLine';
 import { ScheduleViewModel } from '../ScheduleViewModel';
-import { VisitPendingMark, useVisitPending } from '../VisitPendingMark';
+import { VisitPendingMark, useVisitPending } from '../../visit/VisitPendingMark';
 import { scheduleStatusKey, UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
 import { visitDay } from '../../../helpers/visitDay';
 
