@@ -1,6 +1,6 @@
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateTimeValue, TimeOfDay } from '../../helpers/DateTimeValue';
-import type { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import type { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 
 const SEVEN_DAYS_MS = 7 * 86_400_000;
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

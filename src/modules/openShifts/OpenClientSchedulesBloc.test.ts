@@ -8,7 +8,7 @@ import { Module, lazySingleton, type Bind, type Route } from '../../platform/nav
 import { Modular } from '../../platform/navigation/Modular';
 import { AppNavigator } from '../../platform/navigation/Navigator';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-import type { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import type { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import { OpenClientSchedulesBloc } from './OpenClientSchedulesBloc';
 import { coordinateText, parseCoordinate } from './OpenClientConfiguration';
 import { interestCards, openScheduleCards } from './OpenScheduleViewModel';

@@ -14,7 +14,7 @@ import type {
 } from '../../network/response/OpenSchedule';
 import { Modular } from '../../platform/navigation/Modular';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-import { CaregiverProfileBloc, type OnError } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc, type OnError } from '../profile/CaregiverProfileBloc';
 import { OpenClientConfiguration, coordinateText } from './OpenClientConfiguration';
 
 /** Miles sent when no distance is chosen: no limit. */

@@ -5,7 +5,7 @@ import { OpenScheduleApiClient } from '../../network/api/OpenScheduleApiClient';
 import { OpenScheduleRepo } from '../../network/repo/OpenScheduleRepo';
 import type { OpenScheduleInterest } from '../../network/response/OpenSchedule';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-import type { StreamEvent } from '../schedules/upcoming/CaregiverProfileBloc';
+import type { StreamEvent } from '../profile/CaregiverProfileBloc';
 import { OpenScheduleDetailsBloc, type ClientRecordsRepo } from './OpenScheduleDetailsBloc';
 import { OpenScheduleAvialableViewModel, OpenScheduleInterestViewModel } from './OpenScheduleViewModel';
 

@@ -17,7 +17,7 @@ import type {
 } from '../../network/response/OpenSchedule';
 import type { ScheduleDetailsResponse } from '../../network/response/ScheduleDetails';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-import type { OnError, StreamEvent } from '../schedules/upcoming/CaregiverProfileBloc';
+import type { OnError, StreamEvent } from '../profile/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from '../schedules/upcoming/UpcomingSchedulesBloc';
 import { OpenClientSchedulesBloc, isNotFound } from './OpenClientSchedulesBloc';
 import { OpenScheduleInterestViewModel, type OpenScheduleViewModel } from './OpenScheduleViewModel';

@@ -7,7 +7,7 @@ import { OpenScheduleRepo } from '../../network/repo/OpenScheduleRepo';
 import { StringsConstant } from '../../network/StringsConstant';
 import { lazySingleton } from '../../platform/navigation/Module';
 import { mountModule } from '../../testing/mountModule';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import { OpenScheduleDetailsBloc, type ClientRecordsRepo } from './OpenScheduleDetailsBloc';
 import { OpenScheduleDetailsPage } from './OpenScheduleDetailsPage';
 import {

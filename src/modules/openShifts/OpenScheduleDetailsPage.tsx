@@ -24,8 +24,8 @@ import { RoundedRectButton } from '../../widgets/RoundedRectButton';
 import type { IdentityEvent } from '../../shared/IdentityEvent';
 import { CarePlanWidget } from '../schedules/CarePlanWidget';
 import { ScheduleConfigViewModel } from '../schedules/ScheduleConfigViewModel';
-import type { StreamEvent } from '../schedules/upcoming/CaregiverProfileBloc';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import type { StreamEvent } from '../profile/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import {
   canCancel,
   colorForPercentage,

@@ -14,7 +14,7 @@ import { AttachmentNetworkImage } from '../../widgets/AttachmentNetworkImage';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { Loader } from '../../widgets/Loader';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { documentName, documentViewKind } from './documents';
 import { PdfView } from './PdfView';
 

@@ -7,7 +7,7 @@ import { FilePicker } from '../../platform/picker/FilePicker';
 import { deferred, settle } from '../../testing/async';
 import { mountModule } from '../../testing/mountModule';
 import type { CaregiverDocsResponse, CaregiverProfileResponse } from '../../network/response/CaregiverProfile';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ProfileDetailPage } from './ProfileDetailPage';
 import { DOCS, ScriptedCaregiverRepo } from '../../testing/profileTestKit';
 

@@ -14,7 +14,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { Loader } from '../../widgets/Loader';
 import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
-import { CaregiverProfileBloc, type StreamEvent } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc, type StreamEvent } from './CaregiverProfileBloc';
 import { ProfileAttachmentWidget } from './ProfileAttachmentWidget';
 import { ProfilePersonalDetailsWidget, ProfilePreferencesWidget, ProfileTimeSlotsWidget } from './ProfileSections';
 import { ProfileTabs } from './ProfileTabs';

@@ -9,7 +9,7 @@ import { ImagePickers } from '../../platform/picker/defaultImagePicker';
 import type { ImagePicker } from '../../platform/picker/ImagePicker';
 import { settle } from '../../testing/async';
 import { mountModule } from '../../testing/mountModule';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ProfileEditPage } from './ProfileEditPage';
 import { ScriptedCaregiverRepo } from '../../testing/profileTestKit';
 

@@ -21,7 +21,7 @@ import { FileImageWidget } from '../../widgets/FileImageWidget';
 import { Loader } from '../../widgets/Loader';
 import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
 import { IdentityEvent } from '../../shared/IdentityEvent';
-import { CaregiverProfileBloc } from '../schedules/upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ProfileEditPreferencesWidget, ProfileEditTimeSlotsWidget } from './ProfileEditSections';
 import { useLatest } from './ProfileDetailPage';
 import { ProfileAttachmentWidget } from './ProfileAttachmentWidget';

@@ -19,8 +19,8 @@ import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CustomRadio } from '../../widgets/CustomRadio';
 import { GradientButton } from '../../widgets/GradientButton';
 import { pickTime } from '../../widgets/PickerDialogs';
-import { CaregiverPreferencesModel } from '../schedules/upcoming/CaregiverPreferencesModel';
-import { TimeSlot } from '../schedules/upcoming/TimeSlot';
+import { CaregiverPreferencesModel } from './CaregiverPreferencesModel';
+import { TimeSlot } from './TimeSlot';
 import { PREFERENCE_NO, PREFERENCE_YES, preferenceIsYes } from './profileSections';
 
 const ink = AppColors.darkText;

@@ -10,8 +10,8 @@ import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CheckboxButton } from '../../widgets/CheckboxButton';
 import { EmailSymbolWidget } from '../../widgets/EmailActionWidget';
 import { PhoneActionWidget } from '../../widgets/PhoneActionWidget';
-import { CaregiverPreferencesModel } from '../schedules/upcoming/CaregiverPreferencesModel';
-import type { CaregiverProfileViewModel } from '../schedules/upcoming/CaregiverProfileViewModel';
+import { CaregiverPreferencesModel } from './CaregiverPreferencesModel';
+import type { CaregiverProfileViewModel } from './CaregiverProfileViewModel';
 import { preferenceTicked, weekSummary, wholeHours } from './profileSections';
 
 const ink = AppColors.darkText;

@@ -1,5 +1,5 @@
 import type { CaregiverWorkingDaysResponse } from '../../network/response/CaregiverProfile';
-import { TimeSlot } from '../schedules/upcoming/TimeSlot';
+import { TimeSlot } from './TimeSlot';
 
 /** The read-only week: the days with minutes, their count and the total, rounded down once. */
 export function weekSummary(response: CaregiverWorkingDaysResponse | undefined): {

@@ -9,7 +9,7 @@ import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
 import { OpenClientSchedulesBloc } from '../openShifts/OpenClientSchedulesBloc';
 import { ScheduleViewModel } from './ScheduleViewModel';
-import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
 import { scheduleNeighbours, UpcomingSchedulesModule } from './UpcomingSchedulesModule';
 

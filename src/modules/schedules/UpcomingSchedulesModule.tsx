@@ -14,7 +14,7 @@ import { openShiftPages } from '../openShifts/openShiftRoutes';
 import { reloadAfterOfflineSignIn, type ScheduleNeighbours } from './reloadAfterOfflineSignIn';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { Attachment } from '../visit/Attachment';
-import { CaregiverProfileBloc } from './upcoming/CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import { ScheduleFilterPage } from './upcoming/ScheduleFilterPage';
 import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel';
 import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';

@@ -1,8 +1,8 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { AppLogger } from '../../appLogger';
-import { CaregiverPreferencesModel } from '../../modules/schedules/upcoming/CaregiverPreferencesModel';
-import { CaregiverProfileBloc } from '../../modules/schedules/upcoming/CaregiverProfileBloc';
-import { TimeSlot } from '../../modules/schedules/upcoming/TimeSlot';
+import { CaregiverPreferencesModel } from '../../modules/profile/CaregiverPreferencesModel';
+import { CaregiverProfileBloc } from '../../modules/profile/CaregiverProfileBloc';
+import { TimeSlot } from '../../modules/profile/TimeSlot';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { CaregiverProfileApiClient } from '../api/CaregiverProfileApiClient';
 import { AuthSession } from '../../shared/AuthSession';

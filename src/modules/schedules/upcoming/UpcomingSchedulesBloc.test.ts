@@ -29,7 +29,7 @@ import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
 import { SchedulesDatabase } from '../SchedulesDatabase';
-import { CaregiverProfileBloc } from './CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../../profile/CaregiverProfileBloc';
 import { ScheduleDBO } from './dbo/ScheduleDBO';
 import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';

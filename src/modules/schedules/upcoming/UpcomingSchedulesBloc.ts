@@ -23,7 +23,7 @@ import { UserLoginInfo } from '../../login/UserLoginInfo';
 import { FollowedLogin } from '../../../shared/FollowedLogin';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel, type ScheduleConfigList } from '../ScheduleConfigViewModel';
-import { CaregiverProfileBloc } from './CaregiverProfileBloc';
+import { CaregiverProfileBloc } from '../../profile/CaregiverProfileBloc';
 import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
 import { UpcomingSchedulesModel } from './UpcomingSchedulesModel';
 

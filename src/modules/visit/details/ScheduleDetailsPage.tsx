@@ -30,7 +30,7 @@ import { ScheduleStatusType } from '../../schedules/ScheduleStatus';
 import { ScheduleStatusChip } from '../../schedules/ScheduleStatusChip';
 import { ScheduleTimeLine } from '../../schedules/ScheduleTimeLine';
 import type { ScheduleViewModel } from '../../schedules/ScheduleViewModel';
-import type { StreamEvent } from '../../schedules/upcoming/CaregiverProfileBloc';
+import type { StreamEvent } from '../../profile/CaregiverProfileBloc';
 import { VisitPendingMark } from '../VisitPendingMark';
 
 /** The outer clock limit in whole minutes. */

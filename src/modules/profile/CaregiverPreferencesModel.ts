@@ -1,4 +1,4 @@
-import type { CaregiverPreference, CaregiverPreferencesResponse } from '../../../network/response/CaregiverProfile';
+import type { CaregiverPreference, CaregiverPreferencesResponse } from '../../network/response/CaregiverProfile';
 import { CaregiverPreferenceDescription } from './CaregiverPreferenceDescription';
 
 /** One preference answer with the question it answers. */

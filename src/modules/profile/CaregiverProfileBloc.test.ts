@@ -1,14 +1,14 @@
 import type { AxiosInstance } from 'axios';
-import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
+import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
 import type { Observable } from 'rxjs';
-import { AppLogger } from '../../../appLogger';
-import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
-import { CaregiverRepo, type DocumentFile } from '../../../network/repo/CaregiverRepo';
-import type { CaregiverProfileResponse } from '../../../network/response/CaregiverProfile';
-import { Modular } from '../../../platform/navigation/Modular';
-import type { AppNavigator } from '../../../platform/navigation/Navigator';
-import { IdentityEvent } from '../../../shared/IdentityEvent';
-import { Attachment, ImageEncodeError, type ImageCodec } from '../../visit/Attachment';
+import { AppLogger } from '../../appLogger';
+import { CaregiverProfileApiClient } from '../../network/api/CaregiverProfileApiClient';
+import { CaregiverRepo, type DocumentFile } from '../../network/repo/CaregiverRepo';
+import type { CaregiverProfileResponse } from '../../network/response/CaregiverProfile';
+import { Modular } from '../../platform/navigation/Modular';
+import type { AppNavigator } from '../../platform/navigation/Navigator';
+import { IdentityEvent } from '../../shared/IdentityEvent';
+import { Attachment, ImageEncodeError, type ImageCodec } from '../visit/Attachment';
 import { CaregiverProfileBloc, type StreamEvent } from './CaregiverProfileBloc';
 
 interface Call {

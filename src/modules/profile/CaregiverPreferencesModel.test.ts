@@ -1,4 +1,4 @@
-import type { CaregiverPreferencesResponse } from '../../../network/response/CaregiverProfile';
+import type { CaregiverPreferencesResponse } from '../../network/response/CaregiverProfile';
 import { CaregiverPreferenceDescription } from './CaregiverPreferenceDescription';
 import { CaregiverPreferencesModel } from './CaregiverPreferencesModel';
 

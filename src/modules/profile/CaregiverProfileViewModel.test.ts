@@ -1,4 +1,4 @@
-import type { CaregiverProfile, CaregiverProfileResponse } from '../../../network/response/CaregiverProfile';
+import type { CaregiverProfile, CaregiverProfileResponse } from '../../network/response/CaregiverProfile';
 import { CaregiverProfileViewModel } from './CaregiverProfileViewModel';
 
 const model = (data: CaregiverProfile | undefined): CaregiverProfileViewModel =>

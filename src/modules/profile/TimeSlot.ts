@@ -1,6 +1,6 @@
-import { DateFormatter } from '../../../helpers/DateFormatter';
-import type { DateTimeValue } from '../../../helpers/DateTimeValue';
-import type { CaregiverWorkingDays, CaregiverWorkingDaysResponse } from '../../../network/response/CaregiverProfile';
+import { DateFormatter } from '../../helpers/DateFormatter';
+import type { DateTimeValue } from '../../helpers/DateTimeValue';
+import type { CaregiverWorkingDays, CaregiverWorkingDaysResponse } from '../../network/response/CaregiverProfile';
 
 const DAY_SECONDS = 86_400;
 

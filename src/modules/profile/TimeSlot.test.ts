@@ -1,4 +1,4 @@
-import type { CaregiverWorkingDays } from '../../../network/response/CaregiverProfile';
+import type { CaregiverWorkingDays } from '../../network/response/CaregiverProfile';
 import { TimeSlot } from './TimeSlot';
 
 const day = (...slots: [string, string][]): CaregiverWorkingDays => ({

@@ -1,5 +1,5 @@
-import { DateFormatter } from '../../../helpers/DateFormatter';
-import type { CaregiverProfileResponse } from '../../../network/response/CaregiverProfile';
+import { DateFormatter } from '../../helpers/DateFormatter';
+import type { CaregiverProfileResponse } from '../../network/response/CaregiverProfile';
 
 /** The profile texts the screens show, computed from one profile reply on each request. */
 export class CaregiverProfileViewModel {

@@ -1,10 +1,10 @@
 import { BehaviorSubject, ReplaySubject, type Observable, type Subject } from 'rxjs';
-import { NetworkCacheConfig } from '../../../platform/imageCache/NetworkCacheConfig';
-import { AppLogger } from '../../../appLogger';
-import { CaregiverProfileApiClient } from '../../../network/api/CaregiverProfileApiClient';
-import { describeError } from '../../../ErrorSanitizer';
-import { HTTPFactory } from '../../../network/HTTPFactory';
-import { CaregiverRepo, type DocumentFile } from '../../../network/repo/CaregiverRepo';
+import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
+import { AppLogger } from '../../appLogger';
+import { CaregiverProfileApiClient } from '../../network/api/CaregiverProfileApiClient';
+import { describeError } from '../../ErrorSanitizer';
+import { HTTPFactory } from '../../network/HTTPFactory';
+import { CaregiverRepo, type DocumentFile } from '../../network/repo/CaregiverRepo';
 import {
   CaregiverProfileResponseToJson,
   type CaregiverDocsResponse,
@@ -13,11 +13,11 @@ import {
   type CaregiverWorkingDaysResponse,
   type ChangePasswordResponse,
   type DocumentCollectionResponse,
-} from '../../../network/response/CaregiverProfile';
-import { Modular } from '../../../platform/navigation/Modular';
-import { IdentityEvent } from '../../../shared/IdentityEvent';
-import { redactedJson } from '../../../helpers/redactedJson';
-import { Attachment } from '../../visit/Attachment';
+} from '../../network/response/CaregiverProfile';
+import { Modular } from '../../platform/navigation/Modular';
+import { IdentityEvent } from '../../shared/IdentityEvent';
+import { redactedJson } from '../../helpers/redactedJson';
+import { Attachment } from '../visit/Attachment';
 import { CaregiverProfileViewModel } from './CaregiverProfileViewModel';
 
 /**
