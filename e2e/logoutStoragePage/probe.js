@@ -1,5 +1,5 @@
 // A page on the app's origin that queues a visit record as the visit screens would; built by the spec, never with the app.
-import { SchedulesDatabase } from '../../src/modules/schedules/SchedulesDatabase';
+import { SchedulesDatabase } from '../../src/modules/schedules/store/SchedulesDatabase';
 import { ResponseCacheDBO } from '../../src/modules/schedules/offlineQueue/ResponseCacheDBO';
 import { sqlDatabaseFactory } from '../../src/platform/sql/sqlDatabaseFactory';
 

@@ -1,8 +1,8 @@
 // A page that drives the schedules store for the browser test; it is built by the spec, never with the app.
-import { SchedulesDatabase } from '../../src/modules/schedules/SchedulesDatabase';
+import { SchedulesDatabase } from '../../src/modules/schedules/store/SchedulesDatabase';
 import { ResponseCacheDBO } from '../../src/modules/schedules/offlineQueue/ResponseCacheDBO';
-import { ScheduleDBO } from '../../src/modules/schedules/upcoming/dbo/ScheduleDBO';
-import { ScheduleStatusDBO } from '../../src/modules/schedules/upcoming/dbo/ScheduleStatusDBO';
+import { ScheduleDBO } from '../../src/modules/schedules/store/ScheduleDBO';
+import { ScheduleStatusDBO } from '../../src/modules/schedules/store/ScheduleStatusDBO';
 import { sqlDatabaseFactory } from '../../src/platform/sql/sqlDatabaseFactory';
 
 let login;

@@ -32,7 +32,7 @@ export async function load() {
   register('data:text/javascript,' + encodeURIComponent(styleSheets));
   const [sql, db, dbo, repo, api, http, cache, cacheStore, session, logger, rxjs] = await Promise.all([
     import('../../src/platform/sql/sqlDatabaseFactory.ts'),
-    import('../../src/modules/schedules/SchedulesDatabase.ts'),
+    import('../../src/modules/schedules/store/SchedulesDatabase.ts'),
     import('../../src/modules/schedules/offlineQueue/ResponseCacheDBO.ts'),
     import('../../src/network/repo/UpcomingScheduleRepo.ts'),
     import('../../src/network/api/UpcomingScheduleApiClient.ts'),

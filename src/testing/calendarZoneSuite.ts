@@ -1,5 +1,5 @@
 // Calendar and day-pager date arithmetic, run once per device zone by calendarDates.*.test.ts, which set the zone.
-import { SchedulePagerDates, SCHEDULE_PAGE_COUNT } from '../modules/schedules/upcoming/SchedulePagerDates';
+import { SchedulePagerDates, SCHEDULE_PAGE_COUNT } from '../modules/schedules/list/SchedulePagerDates';
 import { DateUtils } from '../widgets/monthpad/DateUtils';
 import { MonthpadState, SelectionMode } from '../widgets/monthpad/Monthpad';
 

@@ -8,7 +8,7 @@ import type { ScheduleResponse } from '../network/response/ScheduleResponse';
 import { createMemorySqlDatabaseFactory } from '../platform/sql/sqlDatabaseFactory';
 import { ClientDetailBloc, type ClientDetailBlocDeps, type VisitRepo } from '../modules/visit/ClientDetailBloc';
 import type { ClockConfirmation, ClockDialogs } from '../modules/visit/ClockFlows';
-import { SchedulesDatabase } from '../modules/schedules/SchedulesDatabase';
+import { SchedulesDatabase } from '../modules/schedules/store/SchedulesDatabase';
 import { ResponseCacheDBO } from '../modules/schedules/offlineQueue/ResponseCacheDBO';
 
 // Test support for the visit: a repository whose server calls are scripted over a real in-memory store, and

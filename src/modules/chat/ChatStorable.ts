@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/sql/SqlDatabase';
-import type { KeyClause } from '../schedules/upcoming/dbo/DBOInterface';
+import type { KeyClause } from '../schedules/store/DBOInterface';
 
 /** What a chat record offers to be stored in its table. */
 export interface ChatStorable<T> {

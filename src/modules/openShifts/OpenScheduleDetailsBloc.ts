@@ -18,7 +18,7 @@ import type {
 import type { ScheduleDetailsResponse } from '../../network/response/ScheduleDetails';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import type { OnError, StreamEvent } from '../profile/CaregiverProfileBloc';
-import { UpcomingSchedulesBloc } from '../schedules/upcoming/UpcomingSchedulesBloc';
+import { UpcomingSchedulesBloc } from '../schedules/list/UpcomingSchedulesBloc';
 import { OpenClientSchedulesBloc, isNotFound } from './OpenClientSchedulesBloc';
 import { OpenScheduleInterestViewModel, type OpenScheduleViewModel } from './OpenScheduleViewModel';
 

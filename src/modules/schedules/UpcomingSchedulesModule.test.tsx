@@ -10,7 +10,7 @@ import { PushNotificationsManager } from '../chat/PushNotificationsManager';
 import { OpenClientSchedulesBloc } from '../openShifts/OpenClientSchedulesBloc';
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
-import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
+import { UpcomingSchedulesBloc } from './list/UpcomingSchedulesBloc';
 import { scheduleNeighbours, UpcomingSchedulesModule } from './UpcomingSchedulesModule';
 
 beforeEach(() => {

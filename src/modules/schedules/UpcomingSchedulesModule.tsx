@@ -15,10 +15,10 @@ import { reloadAfterOfflineSignIn, type ScheduleNeighbours } from './reloadAfter
 import { ScheduleViewModel } from './ScheduleViewModel';
 import { Attachment } from '../visit/Attachment';
 import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
-import { ScheduleFilterPage } from './upcoming/ScheduleFilterPage';
-import type { ScheduleFilterPageModel } from './upcoming/ScheduleFilterPageModel';
-import { UpcomingSchedulesBloc } from './upcoming/UpcomingSchedulesBloc';
-import { UpcomingSchedulesListPage } from './upcoming/UpcomingSchedulesListPage';
+import { ScheduleFilterPage } from './list/ScheduleFilterPage';
+import type { ScheduleFilterPageModel } from './list/ScheduleFilterPageModel';
+import { UpcomingSchedulesBloc } from './list/UpcomingSchedulesBloc';
+import { UpcomingSchedulesListPage } from './list/UpcomingSchedulesListPage';
 
 /** The module's states as the reload after an offline sign-in looks them up. */
 export const scheduleNeighbours: ScheduleNeighbours = {

@@ -3,9 +3,9 @@ import type { SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { forgetOfflineCopy } from './forgetOfflineCopy';
 import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
-import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
+import { SchedulesDatabase } from './store/SchedulesDatabase';
+import { ScheduleDBO } from './store/ScheduleDBO';
+import { ScheduleStatusDBO } from './store/ScheduleStatusDBO';
 
 let factory: SqlDatabaseFactory;
 let login: string | undefined;

@@ -4,9 +4,9 @@ import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { ChatMessage } from '../chat/models/ChatMessage';
 import { ConversationMetadata } from '../chat/models/ConversationMetadata';
-import { SchedulesDatabase } from './SchedulesDatabase';
-import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
-import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
+import { SchedulesDatabase } from './store/SchedulesDatabase';
+import { ScheduleDBO } from './store/ScheduleDBO';
+import { ScheduleStatusDBO } from './store/ScheduleStatusDBO';
 
 /**
  * Logout: deletes the login's offline copy of the schedule, its visit statuses and its stored conversations. The

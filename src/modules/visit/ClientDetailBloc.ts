@@ -26,7 +26,7 @@ import { Attachment, AttachmentList, AttachmentType, attachmentTypeCode } from '
 import type { StreamEvent } from '../profile/CaregiverProfileBloc';
 import { CaregiverProfileBloc } from '../profile/CaregiverProfileBloc';
 import { ResponseCacheDBO, type RequestMap } from '../schedules/offlineQueue/ResponseCacheDBO';
-import { UpcomingSchedulesBloc } from '../schedules/upcoming/UpcomingSchedulesBloc';
+import { UpcomingSchedulesBloc } from '../schedules/list/UpcomingSchedulesBloc';
 import { nothingPending, VisitQueue, type VisitPending } from '../schedules/offlineQueue/VisitQueue';
 
 export type OnError = (error: unknown) => void;

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppLogger } from '../../appLogger';
 import { describeError } from '../../ErrorSanitizer';
-import type { SchedulesDatabase } from '../schedules/SchedulesDatabase';
+import type { SchedulesDatabase } from '../schedules/store/SchedulesDatabase';
 import { nothingPending, pendingText, VisitQueue, type VisitPending } from '../schedules/offlineQueue/VisitQueue';
 
 /** What the offline queue holds for a visit, read again on every change of the store's queue. */

@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 import { defineRecord, f, type RecordOf } from '../../../network/response/JsonRecord';
-import { keyClause, type KeyClause } from '../../schedules/upcoming/dbo/DBOInterface';
+import { keyClause, type KeyClause } from '../../schedules/store/DBOInterface';
 import type { ChatStorable } from '../ChatStorable';
 import { ChatMessage, ChatMessageRecord } from './ChatMessage';
 

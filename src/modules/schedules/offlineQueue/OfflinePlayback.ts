@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
 import { redactedJson } from '../../../helpers/redactedJson';
-import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SchedulesDatabase } from '../store/SchedulesDatabase';
 import { VisitQueue } from './VisitQueue';
 import { QueueWatch, ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 

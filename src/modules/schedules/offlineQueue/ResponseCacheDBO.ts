@@ -2,9 +2,9 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../appLogger';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 import { describeError } from '../../../ErrorSanitizer';
-import type { ScheduleStore } from '../upcoming/dbo/ScheduleStore';
-import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from '../upcoming/dbo/DBOInterface';
-import { decodeJsonObject, optionalIntColumn, optionalTextColumn, textColumn } from '../upcoming/dbo/rowValues';
+import type { ScheduleStore } from '../store/ScheduleStore';
+import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from '../store/DBOInterface';
+import { decodeJsonObject, optionalIntColumn, optionalTextColumn, textColumn } from '../store/rowValues';
 
 export type RequestMap = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
-import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SchedulesDatabase } from '../store/SchedulesDatabase';
 import { OfflinePlayback, type PlaybackSource } from './OfflinePlayback';
 import { QueueWatch, queueVersion, ResponseCacheDBO } from './ResponseCacheDBO';
 import { nothingPending, VisitQueue, type VisitPending } from './VisitQueue';

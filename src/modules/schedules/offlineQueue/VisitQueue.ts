@@ -1,7 +1,7 @@
 import { defer, filter, from, of, startWith, Subject, switchMap, type Observable } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { describeError } from '../../../ErrorSanitizer';
-import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SchedulesDatabase } from '../store/SchedulesDatabase';
 import { ResponseCacheDBO, type RequestMap } from './ResponseCacheDBO';
 
 /** What the offline queue holds for one visit. */

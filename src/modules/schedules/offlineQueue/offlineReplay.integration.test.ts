@@ -12,7 +12,7 @@ import { DemoServerProcess } from '../../../testing/DemoServerProcess';
 import type { ScheduleResponse } from '../../../network/response/ScheduleResponse';
 import type { SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
 import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
-import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SchedulesDatabase } from '../store/SchedulesDatabase';
 import { SelectedServicesMap } from '../../visit/SelectedServicesMap';
 import { ResponseCacheDBO } from './ResponseCacheDBO';
 import { VisitQueue } from './VisitQueue';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../platform/sql/SqlDatabase';
+import type { SqlRow } from '../../../platform/sql/SqlDatabase';
 
 /** A text column of a row; any other value fails the reading. */
 export function textColumn(row: SqlRow, column: string): string {

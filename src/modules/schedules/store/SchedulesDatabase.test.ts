@@ -1,12 +1,12 @@
-import { AppLogger } from '../../appLogger';
-import type { CachedScheduleResponse } from '../../network/response/ScheduleResponse';
-import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
-import { createMemorySqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
+import { AppLogger } from '../../../appLogger';
+import type { CachedScheduleResponse } from '../../../network/response/ScheduleResponse';
+import type { SqlDatabase, SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
+import { createMemorySqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
 import { SchedulesDatabase } from './SchedulesDatabase';
-import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
-import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
-import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
-import { testLogin, type TestLogin } from '../../testing/testLogin';
+import { ResponseCacheDBO } from '../offlineQueue/ResponseCacheDBO';
+import { ScheduleDBO } from './ScheduleDBO';
+import { ScheduleStatusDBO } from './ScheduleStatusDBO';
+import { testLogin, type TestLogin } from '../../../testing/testLogin';
 
 const CREATE_SCHEDULES =
   'CREATE TABLE schedules(\n    identifier TEXT,\n    response TEXT, \n    PRIMARY KEY (identifier))\n    ';

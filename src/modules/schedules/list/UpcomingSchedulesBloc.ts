@@ -24,7 +24,7 @@ import { FollowedLogin } from '../../../shared/FollowedLogin';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel, type ScheduleConfigList } from '../ScheduleConfigViewModel';
 import { CaregiverProfileBloc } from '../../profile/CaregiverProfileBloc';
-import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
+import { ScheduleStatusDBO } from '../store/ScheduleStatusDBO';
 import { UpcomingSchedulesModel } from './UpcomingSchedulesModel';
 
 export type OnError = (error: unknown) => void;

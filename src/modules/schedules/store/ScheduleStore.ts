@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../../../platform/sql/SqlDatabase';
+import type { SqlDatabase } from '../../../platform/sql/SqlDatabase';
 
 /** What the schedules store's rows need of it: the signed-in login's file, or the file of a given login. */
 export interface ScheduleStore {

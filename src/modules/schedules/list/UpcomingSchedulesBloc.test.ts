@@ -28,10 +28,10 @@ import { ChatDatabase } from '../../chat/ChatDatabase';
 import { PushNotificationsManager } from '../../chat/PushNotificationsManager';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ScheduleConfigViewModel } from '../ScheduleConfigViewModel';
-import { SchedulesDatabase } from '../SchedulesDatabase';
+import { SchedulesDatabase } from '../store/SchedulesDatabase';
 import { CaregiverProfileBloc } from '../../profile/CaregiverProfileBloc';
-import { ScheduleDBO } from './dbo/ScheduleDBO';
-import { ScheduleStatusDBO } from './dbo/ScheduleStatusDBO';
+import { ScheduleDBO } from '../store/ScheduleDBO';
+import { ScheduleStatusDBO } from '../store/ScheduleStatusDBO';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
 import { testLogin, type TestLogin } from '../../../testing/testLogin';
 

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../../platform/sql/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
 
 /** A where clause that finds one row by its key; the key travels only as a bound argument. */
 export interface KeyClause {

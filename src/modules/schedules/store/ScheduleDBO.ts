@@ -1,9 +1,9 @@
-import type { SqlRow } from '../../../../platform/sql/SqlDatabase';
+import type { SqlRow } from '../../../platform/sql/SqlDatabase';
 import {
   CachedScheduleResponseFromJson,
   CachedScheduleResponseToJson,
   type CachedScheduleResponse,
-} from '../../../../network/response/ScheduleResponse';
+} from '../../../network/response/ScheduleResponse';
 import type { ScheduleStore } from './ScheduleStore';
 import { decodeJsonObject, textColumn } from './rowValues';
 import { SingleRowDBO } from './SingleRowDBO';

@@ -1,6 +1,6 @@
-import { AppLogger } from '../../../../appLogger';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../../platform/sql/SqlDatabase';
-import { describeError } from '../../../../ErrorSanitizer';
+import { AppLogger } from '../../../appLogger';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sql/SqlDatabase';
+import { describeError } from '../../../ErrorSanitizer';
 import type { ScheduleStore } from './ScheduleStore';
 import { keyClause, rowExists, upsertRow, type DBOInterface, type KeyClause } from './DBOInterface';
 import { hashText } from './rowValues';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../../platform/sql/SqlDatabase';
+import type { SqlRow } from '../../../platform/sql/SqlDatabase';
 import type { ScheduleStore } from './ScheduleStore';
 import { isJsonObject, textColumn } from './rowValues';
 import { SingleRowDBO } from './SingleRowDBO';

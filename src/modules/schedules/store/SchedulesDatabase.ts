@@ -1,16 +1,16 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { defer, of, type Observable, type Subscription } from 'rxjs';
-import { AppLogger } from '../../appLogger';
-import { databasesDirectory } from '../../platform/sql/SharedSqlDatabaseFactory';
-import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/SqlDatabase';
-import { sqlDatabaseFactory } from '../../platform/sql/sqlDatabaseFactory';
-import { AuthSession } from '../../shared/AuthSession';
-import { describeError } from '../../ErrorSanitizer';
-import { ScheduleDBO } from './upcoming/dbo/ScheduleDBO';
-import { ResponseCacheDBO } from './offlineQueue/ResponseCacheDBO';
-import { ScheduleStatusDBO } from './upcoming/dbo/ScheduleStatusDBO';
-import type { ScheduleStore } from './upcoming/dbo/ScheduleStore';
+import { AppLogger } from '../../../appLogger';
+import { databasesDirectory } from '../../../platform/sql/SharedSqlDatabaseFactory';
+import type { SqlDatabase, SqlDatabaseFactory } from '../../../platform/sql/SqlDatabase';
+import { sqlDatabaseFactory } from '../../../platform/sql/sqlDatabaseFactory';
+import { AuthSession } from '../../../shared/AuthSession';
+import { describeError } from '../../../ErrorSanitizer';
+import { ScheduleDBO } from './ScheduleDBO';
+import { ResponseCacheDBO } from '../offlineQueue/ResponseCacheDBO';
+import { ScheduleStatusDBO } from './ScheduleStatusDBO';
+import type { ScheduleStore } from './ScheduleStore';
 
 /** Where a schedules store opens its file and whose file it is. */
 export interface SchedulesDatabaseEnvironment {
