@@ -35,3 +35,39 @@ test('browser Back pops to the page underneath, which kept its state, and Forwar
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(username).toHaveValue('someone');
 });
+
+test('the production page starts without a single Content-Security-Policy violation', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) reports.push(m.text().slice(0, 160));
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI.slice(0, 40)}`),
+    );
+  });
+  const violations = async () => [
+    ...(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)),
+    ...reports,
+  ];
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  // The built page carries its own policy, not the loose one of the dev server.
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).not.toContain('localhost');
+  await page.evaluate(() => document.fonts.ready);
+  expect(await violations()).toEqual([]);
+
+  // Every font face of the stylesheet, the inlined subsets too, loads under that policy.
+  const faces = await page.evaluate(async () => {
+    const all = [...document.fonts];
+    await Promise.allSettled(all.map((f) => f.load()));
+    return { count: all.length, failed: all.filter((f) => f.status === 'error').length };
+  });
+  expect(faces.count).toBeGreaterThan(0);
+  expect(faces.failed).toBe(0);
+  expect(await violations()).toEqual([]);
+});

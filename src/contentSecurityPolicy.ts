@@ -34,6 +34,8 @@ export function productionCsp(vars: BuildVariables): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
+    // The build inlines the smallest font subsets as data: URLs.
+    "font-src 'self' data:",
     ['img-src', ...sources(server, tiles), 'blob:', 'data:'].join(' '),
     ['connect-src', ...sources(server, places, tiles)].join(' '),
     "frame-src 'self' blob: data:",
