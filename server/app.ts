@@ -17,6 +17,7 @@ import { testControlRoutes } from './routes/testControl';
 import { visitWriteRoutes } from './routes/visits';
 import { DemoState } from './state';
 import { TestControls, type ReceivedRequest } from './testControls';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from './validate';
 
 export interface ServerOptions {
   /** Enables the control routes under "/__test" that tests use to make the server slow or failing. */
@@ -104,6 +105,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, querystringParser: parseQuery },
+  });
+  // JSON as Fastify reads it (prototype poisoning refused), but a body nested deeper than any request needs is a
+  // 400 before anything walks it.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
+      return;
+    }
+    json(request, body, done);
   });
   const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {

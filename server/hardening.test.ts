@@ -194,3 +194,171 @@ describe('CORS and caching', () => {
     expect([r.statusCode, r.headers['cache-control']]).toEqual([401, 'no-store']);
   });
 });
+
+describe('limits of the free texts, bodies, streams and chats', () => {
+  const chat = (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+    app.inject({
+      method,
+      url: '/comms' + url,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+  const long = 'x'.repeat(10_001);
+  const pdf = Buffer.from('%PDF-1.4 demo upload').toString('base64');
+  const leave = { leaveFrom: '2024-08-01 09:30:00', leaveTo: '2024-08-01 17:00:00', reason: 'Family', leaveType: '0' };
+  const doc = { fileName: 'tb.pdf', ext: '.pdf', expiryDate: '2025-07-10', file: pdf, documentsTypeId: 51 };
+
+  it.each([
+    [
+      'an interest comment of 10,001 characters',
+      'POST',
+      '/caregiver/openShiftInterest',
+      { schedulesId: 5001, comments: long },
+      'comments',
+    ],
+    [
+      'an interest comment of 2 MB',
+      'POST',
+      '/caregiver/openShiftInterest',
+      { schedulesId: 5001, comments: 'x'.repeat(2 << 20) },
+      'comments',
+    ],
+    ['a time-off reason of 10,001 characters', 'POST', '/caregiver/leave', { ...leave, reason: long }, 'reason'],
+    ['a document name of 10,001 characters', 'POST', '/caregiver/docs', { ...doc, fileName: long }, 'fileName'],
+  ] as const)('refuses %s with 400 naming the field', async (_c, method, url, payload, field) => {
+    const r = await call(method, url, payload);
+    expect([r.statusCode, r.json().message]).toEqual([
+      400,
+      `Invalid request: "${field}" must be at most 10000 characters.`,
+    ]);
+  });
+
+  it('refuses a resent interest comment over 10,000 characters, and takes one of 10,000', async () => {
+    const sent = await call('POST', '/caregiver/openShiftInterest', {
+      schedulesId: 5001,
+      comments: 'x'.repeat(10_000),
+    });
+    expect(sent.statusCode).toBe(200);
+    const id = (sent.json() as { data: { scheduleQuotationId: number } }).data.scheduleQuotationId;
+    const resent = await call('PUT', '/caregiver/openShiftInterest', { scheduleQuotationId: id, comments: long });
+    expect(resent.statusCode).toBe(400);
+    const mine = (await call('POST', '/caregiver/openShiftInterests')).json() as {
+      data: { interests: Array<{ scheduleQuotationId: number; comments: string }> };
+    };
+    expect(mine.data.interests.find((i) => i.scheduleQuotationId === id)?.comments).toHaveLength(10_000);
+  });
+
+  it('refuses chat messages and subjects over the limit', async () => {
+    const token = await signIn(app);
+    const message = await chat('POST', '/v1/message/conv-sam', token, { clientMessageId: 'c-1', message: long });
+    const subject = await chat('POST', '/v1/conversation/', token, {
+      participants: ['second.caregiver'],
+      subject: long,
+    });
+    expect([message.statusCode, subject.statusCode]).toEqual([400, 400]);
+  });
+
+  it('takes at most 20 participants in one chat, with 400 beyond', async () => {
+    const token = await signIn(app);
+    const people = (n: number) => Array.from({ length: n }, (_, i) => `guest-${i}@example.org`);
+    const most = await chat('POST', '/v1/conversation/', token, { participants: people(20), subject: 'Team' });
+    expect(most.statusCode).toBe(200);
+    const beyond = await chat('POST', '/v1/conversation/', token, { participants: people(21), subject: 'Crowd' });
+    expect(beyond.statusCode).toBe(400);
+    const kept = (
+      await app.inject({ method: 'GET', url: '/__test/chat/conversations?login=demo.caregiver' })
+    ).json() as {
+      conversations: Array<{ subject: string }>;
+    };
+    expect(kept.conversations.map((c) => c.subject)).toContain('Team');
+    expect(kept.conversations.map((c) => c.subject)).not.toContain('Crowd');
+  });
+
+  it('refuses a device registration over 4 KB with 413 and keeps it nowhere', async () => {
+    const token = await signIn(app);
+    const reg = { appVersion: '1.4.2+17', deviceToken: 'tok-1', osType: 'android', appName: 'QV', appId: 'x' };
+    expect((await chat('POST', '/push/createReg', token, reg)).statusCode).toBe(200);
+    const big = await chat('POST', '/push/createReg', token, {
+      ...reg,
+      deviceToken: 'tok-2',
+      deviceId: 'd'.repeat(5000),
+    });
+    expect([big.statusCode, big.json().status]).toEqual([413, 413]);
+    const regs = (await app.inject({ method: 'GET', url: '/__test/chat/registrations' })).json() as {
+      registrations: Array<{ token: string }>;
+    };
+    expect(regs.registrations.map((r) => r.token)).toEqual(['tok-***']);
+  });
+
+  it('keeps at most 5 event streams per login: a new one closes the oldest, other logins keep theirs', async () => {
+    const demo = await signIn(app);
+    const second = await signIn(app, 'second.caregiver');
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const controller = new AbortController();
+    const open = async (token: string) => {
+      const res = await fetch(address + '/comms/v1/events', {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      const reader = res.body!.getReader();
+      await reader.read(); // ": open"
+      return reader;
+    };
+    // What a stream says next within a short while: its text, "ended", or "open" when it stays quiet.
+    const next = async (reader: ReadableStreamDefaultReader<Uint8Array>) => {
+      let text = '';
+      for (;;) {
+        const quiet = new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 300));
+        const r = await Promise.race([reader.read(), quiet]);
+        if (r === 'open') return text || 'open';
+        if (r.done) return text + 'ended';
+        text += new TextDecoder().decode(r.value);
+      }
+    };
+    try {
+      const others = await open(second);
+      const streams = [];
+      for (let i = 0; i < 6; i++) streams.push(await open(demo));
+      expect(await next(streams[0]!)).toBe('data: {"type":"closing"}\n\nended');
+      for (const s of streams.slice(1)) expect(await next(s)).toBe('open');
+      expect(await next(others)).toBe('open');
+    } finally {
+      controller.abort();
+    }
+  });
+
+  it.each([false, true])(
+    'answers a body nested 5,000 deep with 400 on every JSON route (test mode %s)',
+    async (testMode) => {
+      const server = await buildServer({ now: SEED_NOW, testMode });
+      try {
+        const token = await signIn(server);
+        const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+        for (const url of [
+          '/qv/general/user/login',
+          '/qv/caregiver/leave',
+          '/comms/v1/conversation/',
+          '/comms/v1/message/conv-sam',
+        ]) {
+          const r = await server.inject({
+            method: 'POST',
+            url,
+            payload: deep,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          });
+          expect([url, r.statusCode, r.json().message]).toEqual([url, 400, 'The request body is nested too deeply.']);
+        }
+        // Brackets inside texts are no nesting.
+        const bracketed = await server.inject({
+          method: 'POST',
+          url: '/qv/caregiver/leave',
+          payload: JSON.stringify({ ...leave, reason: '[{"\\'.repeat(100) }),
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        });
+        expect(bracketed.statusCode).toBe(200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

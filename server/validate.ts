@@ -15,6 +15,27 @@ export function parse<T>(schema: z.ZodType<T>, value: unknown, what = 'request')
 /** The longest text any request field may hold. */
 export const MAX_TEXT_LENGTH = 10_000;
 
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when arrays and objects in the JSON text nest deeper than `limit`; a scan, nothing is parsed. */
+export function nestedDeeperThan(json: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character; a quote ends the text.
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
 export const int = z.int();
 export const text = z.string().max(MAX_TEXT_LENGTH, `must be at most ${MAX_TEXT_LENGTH} characters`);
 export const optText = text.nullish();

@@ -23,9 +23,16 @@ class ChatError extends Error {
   }
 }
 
+/** The most people one conversation request may name. */
+const MAX_PARTICIPANTS = 20;
+/** The open event streams one login may hold; a new one closes the oldest. */
+const MAX_STREAMS_PER_LOGIN = 5;
+/** A device registration is a handful of short texts. */
+const REGISTRATION_BODY_LIMIT = 4096;
+
 const sendBody = z.object({ clientMessageId: z.string().max(100).optional(), message: z.string().max(4096) });
 const createBody = z.object({
-  participants: z.array(z.string().max(200)).max(50),
+  participants: z.array(z.string().max(200)).max(MAX_PARTICIPANTS),
   subject: z.string().max(200).optional(),
 });
 const postAsBody = z.object({ conversationId: z.string(), from: z.string(), message: z.string().max(4096) });
@@ -174,7 +181,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/v1/buddies', search);
   app.get('/v1/buddies/:query', search);
 
-  app.post('/push/createReg', async (request, reply) => {
+  app.post('/push/createReg', { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
     const login = loginOf(request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const token = body.deviceToken;
@@ -202,6 +209,11 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         if (event.type === 'closing') res.end();
       },
     };
+    const mine = [...listeners].filter((l) => l.login === login);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_STREAMS_PER_LOGIN + 1))) {
+      listeners.delete(old);
+      old.send({ type: 'closing' });
+    }
     listeners.add(listener);
     const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
     res.on('close', () => {

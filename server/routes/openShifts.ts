@@ -4,7 +4,7 @@ import { caregiverOf, paramsOf, type ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import { DAY, dayText, parseDay } from '../officeTime';
 import { INTEREST, milesBetween } from '../openShifts';
-import { day, idParam, parse } from '../validate';
+import { day, idParam, parse, text } from '../validate';
 
 /** A "mile" at or above this is no limit. */
 const UNLIMITED_MILES = 71300;
@@ -32,8 +32,8 @@ const minutesOf = (t: string): number => {
   return (h ?? 0) * 60 + (m ?? 0);
 };
 
-const sendBody = z.object({ comments: z.string(), schedulesId: z.int() });
-const resendBody = z.object({ comments: z.string(), scheduleQuotationId: z.int() });
+const sendBody = z.object({ comments: text, schedulesId: z.int() });
+const resendBody = z.object({ comments: text, scheduleQuotationId: z.int() });
 
 /** The open-shift search, interests and match scores (authenticated). */
 export async function openShiftRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
