@@ -1,3 +1,4 @@
+import type { ConsoleMessage } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 test('the first route shows with the app theme', async ({ page }) => {
@@ -38,9 +39,11 @@ test('browser Back pops to the page underneath, which kept its state, and Forwar
 
 test('the production page starts without a single Content-Security-Policy violation', async ({ page }) => {
   const reports: string[] = [];
-  page.on('console', (m) => {
+  const collect = (m: ConsoleMessage) => {
     if (/Content Security Policy/i.test(m.text())) reports.push(m.text().slice(0, 160));
-  });
+  };
+  page.on('console', collect);
+  page.on('worker', (worker) => worker.on('console', collect));
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
