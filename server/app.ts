@@ -111,11 +111,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) {
+    const text = body.toString();
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
       done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
       return;
     }
-    json(request, body, done);
+    json(request, text, done);
   });
   const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
