@@ -93,6 +93,41 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
+interface Period {
+  start: string;
+  end: string;
+  spendTime: number;
+}
+
+/** The title card of an allotted-hours period: "Week 04 Jan 2027 - 11 Jan 2027 (12.5 Hrs)". */
+const periodTitle = (p: Period) =>
+  `Week ${shownDay(p.start.slice(0, 10))} - ${shownDay(p.end.slice(0, 10))} ` +
+  `(${Number.isInteger(p.spendTime) ? p.spendTime.toFixed(1) : p.spendTime} Hrs)`;
+
+/**
+ * The title cards of the shown list, top to end. The list draws only the rows near the view, so a title far down
+ * (a period that starts after a full week of visits) exists only once the list is scrolled to it.
+ */
+async function listTitles(page: Page): Promise<string[]> {
+  const scroller = shownPage(page).getByTestId('pull-to-refresh');
+  const rows = shownPage(page).locator('[data-index]:has([data-testid="schedule-week-title"])');
+  const seen = new Map<number, string>();
+  await scroller.evaluate((e) => e.scrollTo(0, 0));
+  for (let atEnd = false; !atEnd; ) {
+    atEnd = await scroller.evaluate(async (e) => {
+      // The rows of the new scroll position are drawn by the next frame.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
+    });
+    const drawn = await rows.evaluateAll((els) =>
+      els.map((e) => [Number((e as HTMLElement).dataset['index']), e.textContent ?? ''] as const),
+    );
+    for (const [index, text] of drawn) seen.set(index, text);
+    await scroller.evaluate((e) => e.scrollBy(0, e.clientHeight / 2));
+  }
+  return [...seen].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
 /** Lets a page turn settle before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
@@ -202,11 +237,14 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await expect(titles.first()).toHaveText(/^Week \d{2} \w{3} \d{4} - \d{2} \w{3} \d{4} \(\d+\.\d+ Hrs\)$/);
   const week = await serverVisits(serverUrl, officeDay(), officeDay(7));
   await expect(shownPage(page).getByTestId('schedule-total')).toHaveText(`${week.length} Schedules`);
-  const periods = await serverCall<{ data: unknown[] }>(serverUrl, '/caregiver/allottedHours', {
+  const periods = await serverCall<{ data: Period[] }>(serverUrl, '/caregiver/allottedHours', {
     startDate: officeDay(),
     endDate: officeDay(7),
   });
-  await expect(titles).toHaveCount(periods.data.length);
+  expect(await listTitles(page)).toEqual(periods.data.map(periodTitle));
+  await shownPage(page)
+    .getByTestId('pull-to-refresh')
+    .evaluate((e) => e.scrollTo(0, 0));
   await settled(page);
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });

@@ -88,6 +88,10 @@ async function openVisit(page: Page) {
   await expect(page.getByTestId('visit-card')).toBeVisible();
 }
 
+/** The office's date at `instant` as "yyyy-MM-dd". */
+const officeDay = (instant: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date(instant));
+
 /** The visit's day as the server keys it (the office's date of its start). */
 async function visitDate(page: Page): Promise<string> {
   return page.evaluate(() => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York' }).format(new Date()));
@@ -212,7 +216,10 @@ for (const { name, minutes, key } of [
     context,
     serverUrl,
   }) => {
-    const quarter = Math.floor(Date.now() / 900_000) * 900_000;
+    // Visit 1002 starts at the seeding quarter hour; the list shows the office's today, so the app's clock must
+    // stay on the visit's office day: near midnight the visit is moved by the offset, away from the day's edge.
+    let quarter = Math.floor(Date.now() / 900_000) * 900_000;
+    if (officeDay(quarter) !== officeDay(quarter + minutes * 60_000)) quarter -= minutes * 60_000;
     await control(serverUrl, '/reset', { now: quarter });
     await page.clock.setFixedTime(quarter + minutes * 60_000);
     await place(context, 10);
