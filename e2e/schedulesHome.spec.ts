@@ -93,6 +93,18 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
+/** A one-finger drag by touch events, from one point to another, in `steps` moves. */
+async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Lets a page turn settle before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 
@@ -209,6 +221,74 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await expect(titles).toHaveCount(periods.data.length);
   await settled(page);
   await page.screenshot({ path: 'test-results/schedules-week.png' });
+});
+
+test('a finger swipe over a card or the empty list area turns the day; a vertical one scrolls', async ({
+  page,
+  serverUrl,
+}) => {
+  const today = officeDay();
+  const visits = await serverVisits(serverUrl, today);
+  await signIn(page);
+  await expectDay(page, visits, today);
+  const card = (await cards(page).first().boundingBox())!;
+  const y = card.y + card.height / 2;
+  await fingerDrag(page, { x: 360, y }, { x: 60, y });
+  await expectDay(page, await serverVisits(serverUrl, officeDay(1)), officeDay(1));
+  await settled(page);
+
+  // Below the cards (or the empty view): the list's own area.
+  const list = (await shownPage(page).getByTestId('pull-to-refresh').boundingBox())!;
+  const low = list.y + list.height - 30;
+  await fingerDrag(page, { x: 60, y: low }, { x: 360, y: low });
+  await expectDay(page, visits, today);
+  await settled(page);
+
+  // Upwards over the cards: no page turn.
+  await fingerDrag(page, { x: 200, y }, { x: 210, y: y - 150 });
+  await settled(page);
+  await expect(shownPage(page)).toHaveAttribute('data-date', shownDay(today));
+});
+
+test('a card wraps a long e-mail address at the "@" or a dot, never inside a word', async ({ page }) => {
+  // Client 302 with a longer domain: beside the status badge, the address cannot take one line.
+  const email = 'bruno.placeholder@maplegrovehomecare.org';
+  await page.route('**/qv/caregiver/{dashboard,schedules}?*', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { data?: { clientId?: number; client?: { email?: string } }[] };
+    for (const visit of json.data ?? []) if (visit.clientId === 302 && visit.client) visit.client.email = email;
+    await route.fulfill({ response: reply, json });
+  });
+  await signIn(page);
+  const text = shownPage(page)
+    .locator('[data-schedule-id="1002"]')
+    .getByRole('button', { name: `E-mail ${email}` })
+    .locator('span')
+    .last();
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate((span) => {
+    // The text of each line box, from the position of every character.
+    const rows: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(span, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.textContent!.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const row = rows.find((r) => Math.abs(r.top - top) < 4);
+        if (row) row.text += node.textContent![i];
+        else rows.push({ top, text: node.textContent![i]! });
+      }
+    }
+    return rows.sort((a, b) => a.top - b.top).map((r) => r.text);
+  });
+  expect(lines.join('')).toBe(email);
+  expect(lines.length).toBeGreaterThan(1);
+  for (let i = 1; i < lines.length; i++) {
+    expect(lines[i - 1]!.endsWith('.') || lines[i]!.startsWith('@'), lines.join(' / ')).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/schedules-long-email.png' });
 });
 
 test('a card opens its visit, the avatar the profile; back returns to the list', async ({ page }) => {

@@ -272,7 +272,7 @@ function ScheduleList({
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} touchAction="pan-y">
       <div style={{ paddingBottom: 16 }}>{body}</div>
     </PullToRefresh>
   );
