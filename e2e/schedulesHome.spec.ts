@@ -223,7 +223,7 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });
 
-test('a finger swipe over a card or the empty list area turns the day; a vertical one scrolls', async ({
+test('a finger swipe over a card or the empty list area turns the day; a vertical one does not', async ({
   page,
   serverUrl,
 }) => {
