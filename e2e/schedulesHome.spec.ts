@@ -376,9 +376,15 @@ test('a week of 500 visits draws only the cards in view, and scrolls to the last
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(30);
 
+  // A finger drawn upwards scrolls the list; the day stays.
+  const scroller = shownPage(page).getByTestId('pull-to-refresh');
+  const shownDate = await shownPage(page).getAttribute('data-date');
+  await fingerDrag(page, { x: 200, y: 700 }, { x: 205, y: 300 });
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  await expect(shownPage(page)).toHaveAttribute('data-date', shownDate!);
+
   // The last visit of the week (the list sorts by start) appears once the list is scrolled to its end.
   const last = [...week].sort((a, b) => a.start.localeCompare(b.start) || a.id - b.id).at(-1)!;
-  const scroller = shownPage(page).getByTestId('pull-to-refresh');
   await expect(async () => {
     await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(shownPage(page).locator(`[data-schedule-id="${last.id}"]`)).toBeVisible({ timeout: 1_000 });
