@@ -32,7 +32,7 @@ test("the drawer's Contact Office shows the office card, kept for the run and re
   await expect(page).toHaveURL(/\/contactInfo$/);
   await expect(page.getByRole('heading', { name: 'Contact Office' })).toBeVisible();
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toBeVisible();
-  await expect(page.getByText('100 Example Avenue, Example Avenue, Maple Grove, NY, US')).toBeVisible();
+  await expect(page.getByText('100 Example Avenue, Maple Grove, NY, US')).toBeVisible();
   await expect(page.getByText('office@example.org')).toBeVisible();
   await expect(page.getByText('555-0100')).toBeVisible();
   await expect(page.getByRole('link')).toHaveCount(0);

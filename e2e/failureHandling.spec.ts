@@ -50,6 +50,30 @@ test('a token refused right after sign-in ends on the login page with the refusa
   await fillAndLogin(page);
   await expect(page).toHaveURL(/\/upcomingSchedules$/);
   expect(await signIns(serverUrl)).toBe(2);
+  // The visit rules were loaded for this sign-in: the cards show the clients' phone numbers.
+  await expect(page.getByRole('button', { name: 'Call 555-0121' }).first()).toBeVisible();
+});
+
+test('after a refused automatic sign-in, the own sign-in brings the phone numbers onto the cards', async ({
+  page,
+  serverUrl,
+}) => {
+  await page.goto('/');
+  await fillAndLogin(page);
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  const call = page.getByRole('button', { name: 'Call 555-0121' }).first();
+  await expect(call).toBeVisible();
+
+  // The reload signs in from the stored record, and the server refuses it.
+  await control(serverUrl, { failRoutes: { '/general/user/login': 401 } });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => signIns(serverUrl)).toBe(2);
+  await control(serverUrl, { failRoutes: {} });
+  await fillAndLogin(page);
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expect(call).toBeVisible();
+  await page.screenshot({ path: 'test-results/signed-in-after-refusal.png' });
 });
 
 test('a 200 sign-in reply without data shows the generic text, not its success message', async ({

@@ -113,7 +113,7 @@ async function listTitles(page: Page): Promise<string[]> {
   const rows = shownPage(page).locator('[data-index]:has([data-testid="schedule-week-title"])');
   const seen = new Map<number, string>();
   await scroller.evaluate((e) => e.scrollTo(0, 0));
-  for (let atEnd = false; !atEnd; ) {
+  for (let atEnd = false; !atEnd;) {
     atEnd = await scroller.evaluate(async (e) => {
       // The rows of the new scroll position are drawn by the next frame.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -126,6 +126,18 @@ async function listTitles(page: Page): Promise<string[]> {
     await scroller.evaluate((e) => e.scrollBy(0, e.clientHeight / 2));
   }
   return [...seen].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
+/** A one-finger drag by touch events, from one point to another, in `steps` moves. */
+async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Lets a page turn settle before a screenshot. */
@@ -249,6 +261,74 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });
 
+test('a finger swipe over a card or the empty list area turns the day; a vertical one does not', async ({
+  page,
+  serverUrl,
+}) => {
+  const today = officeDay();
+  const visits = await serverVisits(serverUrl, today);
+  await signIn(page);
+  await expectDay(page, visits, today);
+  const card = (await cards(page).first().boundingBox())!;
+  const y = card.y + card.height / 2;
+  await fingerDrag(page, { x: 360, y }, { x: 60, y });
+  await expectDay(page, await serverVisits(serverUrl, officeDay(1)), officeDay(1));
+  await settled(page);
+
+  // Below the cards (or the empty view): the list's own area.
+  const list = (await shownPage(page).getByTestId('pull-to-refresh').boundingBox())!;
+  const low = list.y + list.height - 30;
+  await fingerDrag(page, { x: 60, y: low }, { x: 360, y: low });
+  await expectDay(page, visits, today);
+  await settled(page);
+
+  // Upwards over the cards: no page turn.
+  await fingerDrag(page, { x: 200, y }, { x: 210, y: y - 150 });
+  await settled(page);
+  await expect(shownPage(page)).toHaveAttribute('data-date', shownDay(today));
+});
+
+test('a card wraps a long e-mail address at the "@" or a dot, never inside a word', async ({ page }) => {
+  // Client 302 with a longer domain: beside the status badge, the address cannot take one line.
+  const email = 'bruno.placeholder@maplegrovehomecare.org';
+  await page.route('**/qv/caregiver/{dashboard,schedules}?*', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { data?: { clientId?: number; client?: { email?: string } }[] };
+    for (const visit of json.data ?? []) if (visit.clientId === 302 && visit.client) visit.client.email = email;
+    await route.fulfill({ response: reply, json });
+  });
+  await signIn(page);
+  const text = shownPage(page)
+    .locator('[data-schedule-id="1002"]')
+    .getByRole('button', { name: `E-mail ${email}` })
+    .locator('span')
+    .last();
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate((span) => {
+    // The text of each line box, from the position of every character.
+    const rows: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(span, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.textContent!.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const row = rows.find((r) => Math.abs(r.top - top) < 4);
+        if (row) row.text += node.textContent![i];
+        else rows.push({ top, text: node.textContent![i]! });
+      }
+    }
+    return rows.sort((a, b) => a.top - b.top).map((r) => r.text);
+  });
+  expect(lines.join('')).toBe(email);
+  expect(lines.length).toBeGreaterThan(1);
+  for (let i = 1; i < lines.length; i++) {
+    expect(lines[i - 1]!.endsWith('.') || lines[i]!.startsWith('@'), lines.join(' / ')).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/schedules-long-email.png' });
+});
+
 test('a card opens its visit, the avatar the profile; back returns to the list', async ({ page }) => {
   await signIn(page);
   const first = cards(page).first();
@@ -334,9 +414,15 @@ test('a week of 500 visits draws only the cards in view, and scrolls to the last
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(30);
 
+  // A finger drawn upwards scrolls the list; the day stays.
+  const scroller = shownPage(page).getByTestId('pull-to-refresh');
+  const shownDate = await shownPage(page).getAttribute('data-date');
+  await fingerDrag(page, { x: 200, y: 700 }, { x: 205, y: 300 });
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  await expect(shownPage(page)).toHaveAttribute('data-date', shownDate!);
+
   // The last visit of the week (the list sorts by start) appears once the list is scrolled to its end.
   const last = [...week].sort((a, b) => a.start.localeCompare(b.start) || a.id - b.id).at(-1)!;
-  const scroller = shownPage(page).getByTestId('pull-to-refresh');
   await expect(async () => {
     await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(shownPage(page).locator(`[data-schedule-id="${last.id}"]`)).toBeVisible({ timeout: 1_000 });

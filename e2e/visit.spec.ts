@@ -207,6 +207,33 @@ test('outside the geofence the clock-in is refused as too far, and the visit sta
   await expect(page.getByText('Client Profile')).toBeVisible();
 });
 
+test('the Care Plan tab shows the services and health notes; Client Details the address once and "Self"', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openVisit(page);
+  // Client 302 (server/fixtures/clients.json): two services on Mondays, the chip the tab opens on.
+  await expect(page.getByRole('tab', { name: 'Mon' })).toHaveAttribute('aria-selected', 'true');
+  for (const service of ['Personal Care', 'Companionship']) {
+    await expect(page.getByRole('region', { name: service })).toBeVisible();
+  }
+  await expect(page.getByRole('region', { name: 'Personal Care' })).toContainText('Shower assistance');
+  await expect(page.getByText('Notes:')).toBeVisible();
+  await expect(page.getByText('Mild hearing loss. Allergic to penicillin.')).toBeVisible();
+  await page.getByText('Notes:').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/care-plan-tab.png` });
+
+  // Sunday: only the rows without days.
+  await page.getByRole('tab', { name: 'Sun' }).click();
+  await expect(page.getByRole('region', { name: 'Personal Care' })).not.toContainText('Short walk outside');
+  await expect(page.getByRole('region', { name: 'Personal Care' })).toContainText('Shower assistance');
+
+  await page.getByRole('tab', { name: 'Client Details' }).click();
+  await expect(page.getByText('48 Cedar Court, Maple Grove, NY, US').last()).toBeVisible();
+  await expect(page.getByText('Self', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${shots}/client-details-tab.png` });
+});
+
 for (const { name, minutes, key } of [
   { name: 'early', minutes: -30, key: 'earlyClockInReason' },
   { name: 'late', minutes: 30, key: 'delayedClockInReason' },

@@ -1,4 +1,5 @@
 import { ButtonBase, IconButton } from '@mui/material';
+import { Fragment } from 'react';
 import { SVGImages } from '../assets/SVGImages';
 import { AppColors } from '../themes/AppColors';
 import { TextStyleFactory } from '../themes/TextStyleFactory';
@@ -6,6 +7,16 @@ import { contactRowSx } from './AddressWidget';
 import { launchContactUrl, mailtoUrl } from './ContactLinks';
 
 const write = (email: string) => () => void launchContactUrl(mailtoUrl(email));
+
+/** The address with line-break chances before the "@" and after each dot, so a line never ends mid-word. */
+function breakableEmail(email: string) {
+  return email.split(/(?=@)|(?<=\.)/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
 
 /** A tappable row with the message icon and the address; a tap opens the mail app when there is an address. */
 export function EmailDetailsActionWidget({ email }: { email: string }) {
@@ -17,10 +28,11 @@ export function EmailDetailsActionWidget({ email }: { email: string }) {
         style={{
           ...TextStyleFactory.styleNormal14({ color: AppColors.secondaryText, height: 1.2 }),
           minWidth: 0,
-          overflowWrap: 'anywhere',
+          // Within a part only when the part alone is wider than the line.
+          overflowWrap: 'break-word',
         }}
       >
-        {email}
+        {breakableEmail(email)}
       </span>
     </ButtonBase>
   );

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../themes/AppColors';
 
 /** How far the indicator must be pulled down, in pixels, before letting go refreshes (the finger moves twice as far). */
@@ -13,13 +13,18 @@ interface Props {
   strokeWidth?: number;
   /** Receives the scrolling element, for windowed lists that scroll in it. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * The gestures the browser keeps for the scrolling body (default: all). Inside a sideways pager, "pan-y" leaves
+   * horizontal finger moves to the pager: the browser would otherwise pan the body and cancel the pointer.
+   */
+  touchAction?: CSSProperties['touchAction'];
 }
 
 /**
  * A scrolling body that refreshes when pulled down from its top, by touch or with the mouse. The indicator
  * follows the pull and goes away when the finger lifts.
  */
-export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5, scrollRef }: Props) {
+export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5, scrollRef, touchAction }: Props) {
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollRef ?? ownScroller;
   const start = useRef<number | undefined>(undefined);
@@ -65,7 +70,7 @@ export function PullToRefresh({ onRefresh, children, strokeWidth = 2.5, scrollRe
       }}
       onMouseUp={end}
       onMouseLeave={end}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain', touchAction }}
     >
       {pull > 0 && (
         <Box

@@ -183,6 +183,19 @@ describe('the visit record download', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the client ID, never the user ID', { clientId: 302 }, ['302']],
+    ['nothing without a client ID', { clientId: undefined }, []],
+  ])('asks the client loads for %s', async (_name, extra, ids) => {
+    const schedule = visitSchedule({ ...extra, client: { ...visitSchedule().client, userId: 402 } });
+    const bloc = ClientDetailBloc.fromViewModel(new ScheduleViewModel(schedule), v.deps());
+    await settle();
+    for (const load of [v.repo.clientCarePlan, v.repo.clientDetails, v.repo.clientHealthInfo]) {
+      expect(load.mock.calls).toEqual(ids.map((id) => [id]));
+    }
+    bloc.dispose();
+  });
+
   it('address() falls back on the listed client when the record has none', async () => {
     const bloc = v.bloc();
     v.repo.scheduleDetails.mockResolvedValue({ data: visitRecord({ schedule: { client: {} } }) });

@@ -182,17 +182,11 @@ export class ClientDetailBloc {
     return this.detailsEvents;
   }
 
-  get carePlanStream(): Observable<StreamEvent<CarePlanResponse>> {
-    return this.carePlans.asObservable();
-  }
-
-  get clientDetailsStream(): Observable<StreamEvent<ClientDetailsResponse>> {
-    return this.clientDetailsReplies.asObservable();
-  }
-
-  get healthStream(): Observable<StreamEvent<ClientHealthInfoResponse>> {
-    return this.healthReplies.asObservable();
-  }
+  // One observable each for the bloc's life: a screen's `useStream` subscribes once per stream it is handed.
+  readonly carePlanStream: Observable<StreamEvent<CarePlanResponse>> = this.carePlans.asObservable();
+  readonly clientDetailsStream: Observable<StreamEvent<ClientDetailsResponse>> =
+    this.clientDetailsReplies.asObservable();
+  readonly healthStream: Observable<StreamEvent<ClientHealthInfoResponse>> = this.healthReplies.asObservable();
 
   /** What the offline queue holds for this visit; republished after every queue write and replay pass. */
   get pendingStream(): BehaviorSubject<VisitPending> {
@@ -419,7 +413,10 @@ export class ClientDetailBloc {
     onError: OnError,
     onSuccess: OnSuccess<T>,
   ): Promise<void> {
-    const clientId = String(this.response.clientId ?? this.response.client?.userId ?? '');
+    // The client's user ID is another number space: without the client ID nothing is asked for.
+    const id = this.response.clientId;
+    if (id === undefined) return;
+    const clientId = String(id);
     try {
       const reply = await load(clientId);
       onSuccess(reply);

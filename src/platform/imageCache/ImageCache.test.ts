@@ -1,4 +1,4 @@
-import { ImageCache, type DownloadedImage, type ImageCacheSettings } from './ImageCache';
+import { ImageCache, MissingImageError, type DownloadedImage, type ImageCacheSettings } from './ImageCache';
 import { MemoryImageCacheStore } from './ImageCacheStore';
 import { FakeObjectUrls } from '../../testing/fakeImageCacheParts';
 
@@ -18,6 +18,7 @@ function setup(settings: Partial<ImageCacheSettings> = {}) {
   const gates: Gate[] = [];
   let gated = false;
   let failing = new Set<string>();
+  let absent = new Set<string>();
   const objectUrls = new FakeObjectUrls();
   const store = new MemoryImageCacheStore();
   const cache = new ImageCache(
@@ -29,6 +30,7 @@ function setup(settings: Partial<ImageCacheSettings> = {}) {
         downloads.push({ url, headers });
         if (gated) await new Promise<void>((release) => gates.push({ url, release }));
         if (failing.has(url)) throw new Error('HTTP 404');
+        if (absent.has(url)) throw new MissingImageError(url);
         return { bytes: bytes('image of ' + url), type: 'image/png' };
       },
     },
@@ -41,6 +43,8 @@ function setup(settings: Partial<ImageCacheSettings> = {}) {
     gates,
     gate: () => (gated = true),
     fail: (...urls: string[]) => (failing = new Set(urls)),
+    /** The server has no image at these addresses. */
+    missing: (...urls: string[]) => (absent = new Set(urls)),
   };
 }
 
@@ -75,6 +79,26 @@ describe('ImageCache', () => {
     t.fail();
     await t.cache.getImageUrl('https://s/a');
     expect(t.downloads).toHaveLength(2);
+  });
+
+  it('a missing image is asked for once, until removeFile or emptyCache forgets it', async () => {
+    const t = setup();
+    t.missing('https://s/a');
+    for (let i = 0; i < 3; i++) {
+      await expect(t.cache.getImageUrl('https://s/a')).rejects.toBeInstanceOf(MissingImageError);
+    }
+    expect(t.downloads.map((d) => d.url)).toEqual(['https://s/a']);
+    await t.cache.getImageUrl('https://s/b');
+
+    // A new picture was put there: the next request downloads it.
+    t.missing();
+    await t.cache.removeFile('https://s/a');
+    await t.cache.getImageUrl('https://s/a');
+    t.missing('https://s/c');
+    await expect(t.cache.getImageUrl('https://s/c')).rejects.toBeInstanceOf(MissingImageError);
+    await t.cache.emptyCache();
+    await expect(t.cache.getImageUrl('https://s/c')).rejects.toBeInstanceOf(MissingImageError);
+    expect(t.downloads.map((d) => d.url)).toEqual(['https://s/a', 'https://s/b', 'https://s/a', 'https://s/c', 'https://s/c']);
   });
 
   it('an entry not used for the stale period is downloaded again, its old object URL revoked', async () => {

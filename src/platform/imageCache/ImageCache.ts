@@ -7,7 +7,15 @@ export interface DownloadedImage {
   readonly type: string;
 }
 
-/** Fetches one image; fails on any failure, a status outside 200-299 among them. */
+/** The server has no image at the address (a 404): it is not asked for again until the entry is removed. */
+export class MissingImageError extends Error {
+  constructor(readonly url: string) {
+    super('No image at this address');
+    this.name = 'MissingImageError';
+  }
+}
+
+/** Fetches one image; fails on any failure, a status outside 200-299 among them (a 404 with `MissingImageError`). */
 export type ImageDownloader = (url: string, headers: Readonly<Record<string, string>>) => Promise<DownloadedImage>;
 
 /** Makes and revokes the object URLs the images are shown through. */
@@ -49,6 +57,8 @@ export class ImageCache {
   private readonly limit: LimitFunction;
   private readonly shown = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string>>();
+  /** Addresses the server has no image at, for the life of the cache (one login's run). */
+  private readonly missing = new Set<string>();
   /** Bumped by `emptyCache`, so that downloads started before it do not refill the cache. */
   private generation = 0;
 
@@ -68,8 +78,12 @@ export class ImageCache {
     return this.limit.activeCount;
   }
 
-  /** An object URL of the image: from the cache while it is fresh, else downloaded with the headers. */
+  /**
+   * An object URL of the image: from the cache while it is fresh, else downloaded with the headers. An address
+   * the server answered "missing" for fails at once, without a request.
+   */
   getImageUrl(url: string, headers: Readonly<Record<string, string>> = {}): Promise<string> {
+    if (this.missing.has(url)) return Promise.reject(new MissingImageError(url));
     const running = this.pending.get(url);
     if (running) return running;
     const job = this.load(url, headers).finally(() => this.pending.delete(url));
@@ -86,7 +100,13 @@ export class ImageCache {
     }
     if (stored) await this.removeFile(url);
     const generation = this.generation;
-    const downloaded = await this.limit(() => this.download(url, headers));
+    let downloaded: DownloadedImage;
+    try {
+      downloaded = await this.limit(() => this.download(url, headers));
+    } catch (e) {
+      if (e instanceof MissingImageError && generation === this.generation) this.missing.add(url);
+      throw e;
+    }
     const image: StoredImage = { url, bytes: downloaded.bytes, type: downloaded.type, lastUsed: Date.now() };
     if (generation !== this.generation) throw new Error('The image cache was emptied during the download');
     await this.store.put(image);
@@ -120,8 +140,9 @@ export class ImageCache {
     for (const e of oldest) await this.removeFile(e.url);
   }
 
-  /** Drops one entry and revokes its object URL. */
+  /** Drops one entry and revokes its object URL; a missing address is asked for again. */
   async removeFile(url: string): Promise<void> {
+    this.missing.delete(url);
     this.revoke(url);
     await this.store.remove(url);
   }
@@ -129,6 +150,7 @@ export class ImageCache {
   /** Drops every entry. */
   async emptyCache(): Promise<void> {
     this.generation++;
+    this.missing.clear();
     for (const url of [...this.shown.keys()]) this.revoke(url);
     await this.store.clear();
   }

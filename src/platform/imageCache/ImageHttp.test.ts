@@ -2,6 +2,7 @@ import { AuthSession } from '../../shared/AuthSession';
 import { LoopbackServer } from '../../testing/LoopbackServer';
 import { hasOpenssl, selfSignedCertificate, TlsLoopbackServer } from '../../testing/TlsLoopbackServer';
 import { PIN_MISMATCH_CODE } from '../http/TransportErrors';
+import { MissingImageError } from './ImageCache';
 import { authHeader, httpClient, imageDownloader } from './ImageHttp';
 
 function signIn(token: string | undefined) {
@@ -30,6 +31,11 @@ describe('image downloads', () => {
 
   beforeAll(async () => {
     server = await LoopbackServer.start((req, res) => {
+      if (req.url.startsWith('/refused')) {
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end('{"status":500}');
+        return;
+      }
       if (req.url.startsWith('/missing')) {
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end('{"status":404}');
@@ -56,8 +62,15 @@ describe('image downloads', () => {
     expect(image.type).toBe('image/png');
   });
 
-  it('a status outside 200-299 fails the download', async () => {
-    await expect(imageDownloader(httpClient([]))(server.url + '/missing', {})).rejects.toThrow(/404/);
+  it('a status outside 200-299 fails the download; a 404 says the image is missing', async () => {
+    const download = imageDownloader(httpClient([]));
+    await expect(download(server.url + '/missing', {})).rejects.toBeInstanceOf(MissingImageError);
+    const refused = await download(server.url + '/refused', {}).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(refused).toMatchObject({ response: { status: 500 } });
+    expect(refused).not.toBeInstanceOf(MissingImageError);
   });
 });
 

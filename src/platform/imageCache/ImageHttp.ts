@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { AuthSession } from '../../shared/AuthSession';
 import { NetworkConstants } from '../../shared/NetworkConstants';
 import { withTransport } from '../http/HttpTransport';
-import type { DownloadedImage, ImageDownloader } from './ImageCache';
+import { MissingImageError, type DownloadedImage, type ImageDownloader } from './ImageCache';
 
 const CONNECT_TIMEOUT_MS = 5_000;
 const RECEIVE_TIMEOUT_MS = 50_000;
@@ -31,10 +31,16 @@ function asArrayBuffer(data: unknown): ArrayBuffer {
   throw new Error('The image reply has no bytes');
 }
 
-/** Downloads through the client, sending exactly the given headers. */
+/** Downloads through the client, sending exactly the given headers; a 404 fails with `MissingImageError`. */
 export function imageDownloader(client: AxiosInstance = httpClient()): ImageDownloader {
   return async (url, headers): Promise<DownloadedImage> => {
-    const reply = await client.get<unknown>(url, { headers: { ...headers } });
+    let reply;
+    try {
+      reply = await client.get<unknown>(url, { headers: { ...headers } });
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 404) throw new MissingImageError(url);
+      throw e;
+    }
     const type = reply.headers['content-type'];
     return { bytes: asArrayBuffer(reply.data), type: typeof type === 'string' ? type : '' };
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { DateInput } from '../../../helpers/DateTimeValue';
 import { lazySingleton } from '../../../platform/navigation/Module';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
@@ -15,6 +15,7 @@ import { UpcomingSchedulesModel } from './UpcomingSchedulesModel';
 /** The part of the schedules bloc the list screen uses, recording the start dates and loads. */
 class FakeBloc {
   readonly statusStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
+  readonly configStream = new ReplaySubject<unknown>(1);
   readonly repo = { lifecycleState: 'resumed' };
   schedulesModel = UpcomingSchedulesModel.fromDate(new Date());
   isWeekly = false;

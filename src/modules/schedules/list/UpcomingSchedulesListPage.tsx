@@ -191,6 +191,8 @@ interface DayPageProps {
 /** One day of the pager: the count and date link, then the day's visits, the empty view or the error view. */
 function ScheduleDayPage({ bloc, date, onOpenFilter, onOpenSchedule }: DayPageProps) {
   const status = useStream(bloc.statusStream);
+  // The cards read the visit rules (the phone numbers): draw again when they arrive.
+  useStream(bloc.configStream, undefined);
   const model = bloc.cachedModelForDate(date);
   const reload = () => fetchUpcomingSchedules(bloc);
   const dateText = UpcomingSchedulesModel.formattedDateFrom(date);
@@ -272,7 +274,7 @@ function ScheduleList({
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} touchAction="pan-y">
       <div style={{ paddingBottom: 16 }}>{body}</div>
     </PullToRefresh>
   );

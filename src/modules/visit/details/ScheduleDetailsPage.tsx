@@ -161,7 +161,11 @@ function CarePlanTab({ bloc }: { bloc: ClientDetailBloc }) {
   const carePlan = useStream(bloc.carePlanStream, undefined);
   const reply = latest(carePlan);
   const plans = useMemo(() => CarePlanModel.carePlansFromResponse(reply), [reply]);
-  return <CarePlanWidget plans={plans} notes={healthNotesOf(latest(health))} />;
+  return (
+    <Box sx={{ px: '16px', py: '8px' }}>
+      <CarePlanWidget plans={plans} notes={healthNotesOf(latest(health))} />
+    </Box>
+  );
 }
 
 function ClientDetailsTab({ bloc, viewModel }: { bloc: ClientDetailBloc; viewModel: ScheduleViewModel }) {
