@@ -348,7 +348,7 @@ describe('the clock-out flow', () => {
     const onDone = vi.fn();
     await ClockOutHelper.clockOut(bloc, dialogs, onDone, true);
     expect(shown.slice(-2)).toEqual([
-      { kind: 'closeTop' },
+      { kind: 'closeScreen' },
       { kind: 'error', message: 'No clock-in', isClockIn: false },
     ]);
     expect(v.repo.clockOut.mock.calls[0]?.[0]).toMatchObject({

@@ -30,8 +30,28 @@ export interface ClockDialogs {
   showButtonDialog(title: string, message: string, button: string): Promise<boolean>;
   /** The confirmation; the reason on submit (already checked), undefined when closed by its close mark. */
   confirm(confirmation: ClockConfirmation): Promise<string | undefined>;
-  /** Closes the screen on top (the care notes screen, before a clock-out error from there). */
-  closeTopRoute(): void;
+  /** Whether the flow's screen is the one shown; a flow whose screen was left shows nothing and sends nothing. */
+  isShown(): boolean;
+  /** Closes the flow's own screen, only while it is on top. */
+  closeScreen(): void;
+}
+
+/** The dialogs as the flow uses them: none shows once the flow's screen was left; each then reads as closed. */
+function whileShown(dialogs: ClockDialogs): ClockDialogs {
+  const shown = () => dialogs.isShown();
+  return {
+    showErrorDialog: async (message, isClockIn) => {
+      if (shown()) await dialogs.showErrorDialog(message, isClockIn);
+    },
+    showAlertDialog: async (title, message) => {
+      if (shown()) await dialogs.showAlertDialog(title, message);
+    },
+    showButtonDialog: async (title, message, button) =>
+      shown() ? dialogs.showButtonDialog(title, message, button) : false,
+    confirm: async (confirmation) => (shown() ? dialogs.confirm(confirmation) : undefined),
+    isShown: shown,
+    closeScreen: () => dialogs.closeScreen(),
+  };
 }
 
 export const ClockTexts = {
@@ -207,10 +227,38 @@ async function checks(
   return { type, placemark, isOnline };
 }
 
-/** Runs a flow; an unexpected failure ends it with the generic error dialog. */
-async function guarded(dialogs: ClockDialogs, isClockIn: boolean, flow: () => Promise<void>): Promise<void> {
+/**
+ * The visit record again after a clock write that failed other than for lack of a connection: a write the server
+ * holds after all (its answer was lost) shows at once, with the matching actions.
+ */
+async function reloadRecord(bloc: ClientDetailBloc): Promise<void> {
+  await bloc.scheduleDetails(
+    () => undefined,
+    (reply) => {
+      const r = reply.data;
+      const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
+      const viewModel = bloc.viewModel;
+      if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
+      viewModel.updateStatus(held);
+      bloc.notifyChanged();
+      try {
+        bloc.schedules?.refresh();
+      } catch (e) {
+        AppLogger.log('reloadRecord refresh ' + describeError(e));
+      }
+    },
+  );
+}
+
+/** Runs a flow with the dialogs of its screen; an unexpected failure ends it with the generic error dialog. */
+async function guarded(
+  screenDialogs: ClockDialogs,
+  isClockIn: boolean,
+  flow: (dialogs: ClockDialogs) => Promise<void>,
+): Promise<void> {
+  const dialogs = whileShown(screenDialogs);
   try {
-    await flow();
+    await flow(dialogs);
   } catch (e) {
     AppLogger.log((isClockIn ? 'clockIn' : 'clockOut') + ' flow failed ' + describeError(e));
     await dialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
@@ -222,8 +270,8 @@ export const ClockInHelper = {
    * The clock-in: rules and profile, position, geofence, window, confirmation, then the send; for lack of a
    * connection the offline record and the local status. `onDone` runs after a send or a stored record only.
    */
-  clockIn(bloc: ClientDetailBloc, dialogs: ClockDialogs, onDone: () => void): Promise<void> {
-    return guarded(dialogs, true, async () => {
+  clockIn(bloc: ClientDetailBloc, screenDialogs: ClockDialogs, onDone: () => void): Promise<void> {
+    return guarded(screenDialogs, true, async (dialogs) => {
       const checked = await checks(bloc, dialogs, true, bloc.hasConnection);
       if (!checked) return;
       const { type, placemark } = checked;
@@ -246,6 +294,7 @@ export const ClockInHelper = {
         if (await queueClock(bloc, dialogs, true, clockInRecord(bloc, time, placemark, early, delayed))) onDone();
         return;
       }
+      await reloadRecord(bloc);
       await dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), true);
     });
   },
@@ -256,8 +305,13 @@ export const ClockOutHelper = {
    * The clock-out, as the clock-in; it reports the moment of confirmation. Without a connection, a visit whose
    * record was never loaded is queued at once.
    */
-  clockOut(bloc: ClientDetailBloc, dialogs: ClockDialogs, onDone: () => void, fromCareNotes = false): Promise<void> {
-    return guarded(dialogs, false, async () => {
+  clockOut(
+    bloc: ClientDetailBloc,
+    screenDialogs: ClockDialogs,
+    onDone: () => void,
+    fromCareNotes = false,
+  ): Promise<void> {
+    return guarded(screenDialogs, false, async (dialogs) => {
       const checked = await checks(bloc, dialogs, false, bloc.hasConnection);
       if (!checked) return;
       const { type, placemark, isOnline } = checked;
@@ -281,8 +335,12 @@ export const ClockOutHelper = {
       );
       if (!failure) return onDone();
       if (isNetworkError(failure.error)) return queue();
-      if (fromCareNotes) dialogs.closeTopRoute();
-      await dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
+      await reloadRecord(bloc);
+      if (!fromCareNotes) return dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
+      // From care notes the error shows on the details screen, unless the caregiver already left care notes.
+      if (!dialogs.isShown()) return;
+      dialogs.closeScreen();
+      await screenDialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
     });
   },
 };

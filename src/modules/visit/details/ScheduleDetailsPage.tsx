@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SVGImages } from '../../../assets/SVGImages';
 import { CarePlanModel } from '../../../network/response/CarePlan';
 import { healthNotesOf, type ClientDetailsResponse } from '../../../network/response/ClientDetails';
-import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
+import { useNavigator, useRouteEntry } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { AppColors } from '../../../themes/AppColors';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
@@ -179,11 +179,12 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
   const client = viewModel.schedule.client;
   const phone = client?.address?.phoneNumber1 ?? '';
   const email = client?.email ?? '';
-  const dialogs = useMemo(() => appClockDialogs(navigator), [navigator]);
+  const entry = useRouteEntry();
+  const dialogs = useMemo(() => appClockDialogs(navigator, entry), [navigator, entry]);
   const done = (code: number) => () => {
     viewModel.updateStatus(code);
     redraw((n) => n + 1);
-    navigator.pop();
+    dialogs.closeScreen();
   };
   return (
     <Loader loading={event === IdentityEvent.loading}>
