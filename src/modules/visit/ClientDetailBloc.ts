@@ -34,6 +34,12 @@ export type OnSuccess<T> = (result: T) => void;
 
 const ignore = (): void => {};
 
+/** The clock-in and clock-out times of a visit as sent. */
+export interface ClockTimes {
+  clockIn?: string;
+  clockOut?: string;
+}
+
 /** Where the visit state came from. */
 export const DataLoadedStatus = { none: 'none', cached: 'cached', loaded: 'loaded' } as const;
 export type DataLoadedStatus = (typeof DataLoadedStatus)[keyof typeof DataLoadedStatus];
@@ -139,6 +145,8 @@ export class ClientDetailBloc {
   clientSign: number | undefined;
   isSubmitted = false;
   loadedStatus: DataLoadedStatus = DataLoadedStatus.none;
+  /** The times of the clock writes this state sent or queued, as sent ("yyyy-MM-dd HH:mm:ss", office time). */
+  readonly writtenClockTimes: ClockTimes = {};
   careNotesAttachments = new AttachmentList(AttachmentType.careNotes);
   reimbursementAttachments = new AttachmentList(AttachmentType.reimbursement);
   readonly commentsController = new TextEditingController();

@@ -6,10 +6,11 @@ import { ErrorExt, isNetworkError } from '../../network/ErrorExt';
 import { describeError } from '../../ErrorSanitizer';
 import type { RequestMap } from '../../network/api/ApiClient';
 import { StringsConstant } from '../../network/StringsConstant';
-import type { ClientDetailBloc } from './ClientDetailBloc';
+import type { ClientDetailBloc, ClockTimes } from './ClientDetailBloc';
 import { ClockHelper, DelayType, LocationCheckError } from './ClockHelper';
 import { ScheduleConfigViewModel } from '../schedules/ScheduleConfigViewModel';
 import { ResponseCacheDBO } from '../schedules/offlineQueue/ResponseCacheDBO';
+import { VisitQueue, type VisitPending } from '../schedules/offlineQueue/VisitQueue';
 
 /** What the confirmation dialog shows. */
 export interface ClockConfirmation {
@@ -145,6 +146,24 @@ export function clockOutRecord(
   };
 }
 
+/** The times of the visit's queued clock records. */
+export async function queuedClockTimes(bloc: ClientDetailBloc, pending: VisitPending): Promise<ClockTimes> {
+  const queued = async (waits: boolean, key: string, field: string): Promise<string | undefined> => {
+    if (!waits) return undefined;
+    try {
+      const value = (await VisitQueue.record(bloc.repo.database, key))?.request?.[field];
+      return typeof value === 'string' ? value : undefined;
+    } catch (e) {
+      AppLogger.log('queuedClockTimes ' + describeError(e));
+      return undefined;
+    }
+  };
+  return {
+    clockIn: await queued(pending.clockIn, bloc.clockInKey, 'clockIn'),
+    clockOut: await queued(pending.clockOut, bloc.clockOutKey, 'clockOut'),
+  };
+}
+
 /** Stores the record and the local status; false (after the generic error dialog) when the record was not kept. */
 async function queueClock(
   bloc: ClientDetailBloc,
@@ -158,6 +177,8 @@ async function queueClock(
     await dialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
     return false;
   }
+  const time = record[isClockIn ? 'clockIn' : 'clockOut'];
+  if (typeof time === 'string') bloc.writtenClockTimes[isClockIn ? 'clockIn' : 'clockOut'] = time;
   try {
     await bloc.schedules?.updateCachedStatusForSchedule(bloc.scheduleId, bloc.visitDate, isClockIn ? 1 : 2);
   } catch (e) {
@@ -289,7 +310,10 @@ export const ClockInHelper = {
         () => undefined,
         placemark,
       );
-      if (!failure) return onDone();
+      if (!failure) {
+        bloc.writtenClockTimes.clockIn = DateFormatter.serverFormattedFullDateNTime(time);
+        return onDone();
+      }
       if (isNetworkError(failure.error)) {
         if (await queueClock(bloc, dialogs, true, clockInRecord(bloc, time, placemark, early, delayed))) onDone();
         return;
@@ -333,7 +357,10 @@ export const ClockOutHelper = {
         () => undefined,
         placemark,
       );
-      if (!failure) return onDone();
+      if (!failure) {
+        bloc.writtenClockTimes.clockOut = DateFormatter.serverFormattedFullDateNTime(now);
+        return onDone();
+      }
       if (isNetworkError(failure.error)) return queue();
       await reloadRecord(bloc);
       if (!fromCareNotes) return dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
