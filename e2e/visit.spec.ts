@@ -461,7 +461,10 @@ test('care notes: one send per press; the clock-out from its success dialog show
   await expect(page.getByText('Loading...').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Client Profile')).toBeVisible();
-  await expect.poll(async () => (await received(serverUrl, 'PUT', '/caregiver/v3/scheduleClockOut')).length).toBe(1);
+  // Answered, after the caregiver left care notes.
+  await expect
+    .poll(async () => (await received(serverUrl, 'PUT', '/caregiver/v3/scheduleClockOut')).map((q) => q.status))
+    .toEqual([200]);
   await page.waitForTimeout(1_000);
   await expect(page.getByText('Client Profile')).toBeVisible();
   await expect(page.getByText(CLOCK_OUT_AT)).toBeVisible();
