@@ -79,6 +79,10 @@ async function bodies(serverUrl: string, method: string, path: string): Promise<
   return requests.sort((a, b) => a.seq - b.seq).map((q) => q.body);
 }
 
+/** A footer line with its day and time ("Clock In at 04 Jan 2027, Mon 09:05 AM"). */
+const CLOCK_IN_AT = /Clock In at \S.* \d\d:\d\d [AP]M/;
+const CLOCK_OUT_AT = /Clock Out at \S.* \d\d:\d\d [AP]M/;
+
 const card = (page: Page) => page.locator(`[data-pager-page]:not([aria-hidden]) [data-schedule-id="${VISIT}"]`);
 
 async function openVisit(page: Page) {
@@ -168,7 +172,7 @@ test('clock in inside the geofence on time, care notes with photos and a signatu
   await page.screenshot({ path: `${shots}/clock-out-confirm.png` });
   await out.getByRole('button', { name: 'Clock Out' }).click();
   await expect(page.getByText('Client Profile')).toBeVisible();
-  await expect(page.getByText(/Clock Out at/)).toBeVisible();
+  await expect(page.getByText(CLOCK_OUT_AT)).toBeVisible();
   await page.screenshot({ path: `${shots}/details-clocked-out.png` });
 
   const r = await record(serverUrl, await visitDate(page));
@@ -256,6 +260,8 @@ for (const { name, minutes, key } of [
     const confirm = page.getByRole('dialog');
     const reason = confirm.getByLabel('Reason for Early/Delayed Clock In');
     await expect(reason).toBeVisible();
+    // A multi-line reason: the keyboard offers a new line, not "done".
+    await expect(reason).toHaveAttribute('enterkeyhint', 'enter');
     await reason.fill('x');
     await confirm.getByRole('button', { name: 'Clock In' }).click();
     await expect(page.getByText('Please enter the reason')).toBeVisible();
@@ -313,6 +319,8 @@ test('the whole visit offline with a reload in the middle; back online the queue
 
   await openVisit(page);
   await expect(page.getByTestId('visit-pending')).toHaveText('Waiting to be sent: clock-in');
+  // The queued clock-in's time, read from its record after the reload.
+  await expect(page.getByText(CLOCK_IN_AT)).toBeVisible();
   await page.getByRole('button', { name: 'Care Notes' }).click();
   await answerServices(page);
   await pick(page, 'Attach a care notes photo', 'server/fixtures/images/care-photo.png');
@@ -335,6 +343,8 @@ test('the whole visit offline with a reload in the middle; back online the queue
   await expect(page.getByTestId('visit-pending')).toHaveText(
     'Waiting to be sent: clock-in, 2 photos, care notes, clock-out',
   );
+  await expect(page.getByText(CLOCK_IN_AT)).toBeVisible();
+  await expect(page.getByText(CLOCK_OUT_AT)).toBeVisible();
   await page.screenshot({ path: `${shots}/offline-details-pending.png` });
   expect(await writes(serverUrl)).toEqual([]);
 
@@ -389,4 +399,149 @@ test('a photo the server rejects is framed red, the caregiver is told, and the n
   expect((await bodies(serverUrl, 'POST', '/caregiver/v2/careNoteDocs')).length).toBe(2);
   const r = await record(serverUrl, await visitDate(page));
   expect((r['scheduleFiles'] as unknown[]).length).toBe(1);
+});
+
+/** Holds every position request of the page `ms` before it is answered. */
+async function slowPosition(page: Page, ms: number) {
+  await page.addInitScript((delay) => {
+    const g = navigator.geolocation;
+    const get = g.getCurrentPosition.bind(g);
+    g.getCurrentPosition = (ok, fail, options) => void setTimeout(() => get(ok, fail, options), delay);
+  }, ms);
+}
+
+/** The requests the server took on one route: whether each was applied or answered with an earlier answer. */
+async function received(serverUrl: string, method: string, path: string) {
+  const r = await fetch(`${serverUrl}/__test/received?method=${method}&path=${encodeURIComponent(path)}`);
+  const { requests } = (await r.json()) as {
+    requests: { seq: number; status: number; applied?: boolean; replayed?: boolean; dropped?: boolean }[];
+  };
+  return requests.sort((a, b) => a.seq - b.seq);
+}
+
+test('leaving the visit while its clock-in waits or is sent: nothing shows over the list, a sent one still counts', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await slowPosition(page, 3_000);
+  await signIn(page);
+  const status = card(page).getByTestId('schedule-status');
+  await expect(status).toHaveText(/Active/);
+
+  // Left during the position wait: no confirmation over the list, nothing sent.
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await page.waitForTimeout(4_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(status).toHaveText(/Active/);
+  expect(await received(serverUrl, 'PUT', '/office/scheduleClockIn')).toEqual([]);
+
+  // Left while the clock-in is sent: it completes, the list stays and shows it.
+  await control(serverUrl, '/config', { delays: { 'PUT /office/scheduleClockIn': 4_000 } });
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  await expect.poll(async () => (await received(serverUrl, 'PUT', '/office/scheduleClockIn')).length).toBe(1);
+  await expect(status).toHaveText(/Clocked In/);
+  await page.waitForTimeout(1_000);
+  await expect(card(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/left-during-clock-in.png` });
+});
+
+test('care notes: one send per press; the clock-out from its success dialog shows the loader and, when care notes were left, closes nothing else', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked In/);
+
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Care Notes' }).click();
+  await answerServices(page);
+  await page.getByText(/I certify these Care Notes/).click();
+  await control(serverUrl, '/config', { delays: { 'PUT /caregiver/v3/scheduleCareNotes': 2_000 } });
+  await page.getByRole('button', { name: 'Submit' }).dblclick();
+  const success = page.getByRole('dialog');
+  await expect(success.getByText('Submitted care notes successfully')).toBeVisible();
+  expect(await received(serverUrl, 'PUT', '/caregiver/v3/scheduleCareNotes')).toHaveLength(1);
+
+  // The rules, profile and position wait behind the loader; then the clock-out is sent slowly.
+  await page.evaluate(() => {
+    const g = navigator.geolocation;
+    const get = g.getCurrentPosition.bind(g);
+    g.getCurrentPosition = (ok, fail, options) => void setTimeout(() => get(ok, fail, options), 2_000);
+  });
+  await control(serverUrl, '/config', { delays: { 'PUT /caregiver/v3/scheduleClockOut': 4_000 } });
+  await success.getByRole('button', { name: 'Clock Out' }).click();
+  await expect(page.getByText('Loading...').filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: `${shots}/care-notes-clock-out-wait.png` });
+  const out = page.getByRole('dialog');
+  await out.getByLabel('Reason for Early/Delayed Clock Out').fill('Client asked to finish early');
+  await out.getByRole('button', { name: 'Clock Out' }).click();
+  await expect(page.getByText('Loading...').filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Client Profile')).toBeVisible();
+  // Answered, after the caregiver left care notes.
+  await expect
+    .poll(async () => (await received(serverUrl, 'PUT', '/caregiver/v3/scheduleClockOut')).map((q) => q.status))
+    .toEqual([200]);
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('Client Profile')).toBeVisible();
+  await expect(page.getByText(CLOCK_OUT_AT)).toBeVisible();
+  await page.screenshot({ path: `${shots}/left-care-notes-during-clock-out.png` });
+});
+
+test('lost replies: the visit shows the clock-in the server holds, and a care-notes retry repeats the first send', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await control(serverUrl, '/config', { replies: { 'PUT /office/scheduleClockIn': { dropRate: 1 } } });
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  const failure = page.getByRole('dialog');
+  await expect(failure.getByText('Unable to Clock In')).toBeVisible();
+  await page.screenshot({ path: `${shots}/clock-in-reply-lost.png` });
+  await failure.getByRole('button', { name: 'Close' }).click();
+  const visit = page.getByTestId('visit-card');
+  await expect(visit.getByTestId('schedule-status')).toHaveText(/Clocked In/);
+  await expect(visit.getByRole('button', { name: 'Care Notes' })).toBeVisible();
+  await expect(visit.getByRole('button', { name: 'Clock In' })).toHaveCount(0);
+  await expect(page.getByText(CLOCK_IN_AT)).toBeVisible();
+  await page.screenshot({ path: `${shots}/after-lost-reply.png` });
+
+  await control(serverUrl, '/config', {
+    replies: { 'PUT /caregiver/v3/scheduleCareNotes': { dropRate: 1 } },
+  });
+  await page.getByRole('button', { name: 'Care Notes' }).click();
+  await answerServices(page);
+  await page.getByText(/I certify these Care Notes/).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog').getByText('Unable to submit care notes')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Try Again' }).click();
+  await control(serverUrl, '/config', { replies: {} });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog').getByText('Submitted care notes successfully')).toBeVisible();
+  const notes = await received(serverUrl, 'PUT', '/caregiver/v3/scheduleCareNotes');
+  expect(notes.map((q) => [q.applied, q.replayed])).toEqual([
+    [true, false],
+    [false, true],
+  ]);
 });

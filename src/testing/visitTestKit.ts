@@ -153,11 +153,15 @@ export type ShownDialog =
   | { kind: 'alert'; title: string; message: string }
   | { kind: 'button'; title: string; message: string; button: string }
   | { kind: 'confirm'; confirmation: ClockConfirmation }
-  | { kind: 'closeTop' };
+  | { kind: 'closeScreen' };
 
-/** Dialogs that press the offered button and submit the confirmation with `reason` (undefined closes it). */
+/**
+ * Dialogs that press the offered button and submit the confirmation with `reason` (undefined closes it), on a
+ * screen that stays shown until a test sets `screen.shown` to false (the caregiver left it).
+ */
 export function fakeDialogs(answers: { pressButton?: boolean; reason?: string | undefined } = {}) {
   const shown: ShownDialog[] = [];
+  const screen = { shown: true };
   const dialogs: ClockDialogs = {
     showErrorDialog: async (message, isClockIn) => void shown.push({ kind: 'error', message, isClockIn }),
     showAlertDialog: async (title, message) => void shown.push({ kind: 'alert', title, message }),
@@ -169,7 +173,8 @@ export function fakeDialogs(answers: { pressButton?: boolean; reason?: string | 
       shown.push({ kind: 'confirm', confirmation });
       return 'reason' in answers ? answers.reason : '';
     },
-    closeTopRoute: () => void shown.push({ kind: 'closeTop' }),
+    isShown: () => screen.shown,
+    closeScreen: () => void shown.push({ kind: 'closeScreen' }),
   };
-  return { dialogs, shown };
+  return { dialogs, shown, screen };
 }

@@ -134,14 +134,14 @@ export class ScheduleViewModel {
     return formatted(this.schedule.end, dayText);
   }
 
-  /** Day and time of the recorded clock-in. */
-  clockedInTime(): string {
-    return formatted(this.details?.clockIn, dayAndTime);
+  /** Day and time of the recorded clock-in; else of `written`, the time of a clock-in sent or queued. */
+  clockedInTime(written?: string): string {
+    return formatted(this.details?.clockIn ?? written, dayAndTime);
   }
 
-  /** Day and time of the recorded clock-out: the actual one when the record has it. */
-  clockedOutTime(): string {
-    return formatted(this.details?.actualClockOut ?? this.details?.clockOut, dayAndTime);
+  /** Day and time of the recorded clock-out (the actual one when the record has it); else of `written`. */
+  clockedOutTime(written?: string): string {
+    return formatted(this.details?.actualClockOut ?? this.details?.clockOut ?? written, dayAndTime);
   }
 
   get userID(): string {

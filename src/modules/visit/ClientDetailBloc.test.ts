@@ -544,3 +544,45 @@ it('the pending mark follows queue changes made elsewhere (a replay pass)', asyn
   await vi.waitFor(() => expect(bloc.pendingStream.getValue().clockIn).toBe(false));
   bloc.dispose();
 });
+
+describe('a write that got no final answer', () => {
+  const writes = {
+    'clock-in': {
+      mock: () => v.repo.ClockIn,
+      send: (bloc: ClientDetailBloc) => bloc.checkIn(new Date(0), '2024-07-10', '', '', vi.fn(), vi.fn(), undefined),
+    },
+    'clock-out': {
+      mock: () => v.repo.clockOut,
+      send: (bloc: ClientDetailBloc) => bloc.checkOut(new Date(0), '', '', false, vi.fn(), vi.fn(), undefined),
+    },
+    'care notes': {
+      mock: () => v.repo.submitCareNotes,
+      send: (bloc: ClientDetailBloc) => bloc.submitCareNotes(notesInput(bloc), vi.fn(), vi.fn()),
+    },
+  };
+  const outcomes: [string, number | undefined, boolean][] = [
+    ['a lost reply (502)', 502, true],
+    ['a server failure (500)', 500, true],
+    ['a time-out answer (408)', 408, true],
+    ['too many requests (429)', 429, true],
+    ['a refusal (400)', 400, false],
+    ['a conflict (409)', 409, false],
+    ['a success', undefined, false],
+  ];
+  const cases = Object.keys(writes).flatMap((w) => outcomes.map(([name, status, same]) => [w, name, status, same]));
+
+  it.each(cases as [keyof typeof writes, string, number | undefined, boolean][])(
+    '%s after %s (status %s): the next attempt repeats its key: %s',
+    async (write, _name, status, same) => {
+      const bloc = v.bloc();
+      await bloc.scheduleDetails(vi.fn(), vi.fn());
+      const { mock, send } = writes[write];
+      if (status !== undefined) mock().mockRejectedValueOnce(serverError(status, 'Try later'));
+      await send(bloc);
+      await send(bloc);
+      const [first, second] = mock().mock.calls.map((c) => c[1]);
+      expect(first).toEqual(expect.any(String));
+      expect(second === first).toBe(same);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
@@ -33,6 +33,12 @@ export type OnError = (error: unknown) => void;
 export type OnSuccess<T> = (result: T) => void;
 
 const ignore = (): void => {};
+
+/** The clock-in and clock-out times of a visit as sent. */
+export interface ClockTimes {
+  clockIn?: string;
+  clockOut?: string;
+}
 
 /** Where the visit state came from. */
 export const DataLoadedStatus = { none: 'none', cached: 'cached', loaded: 'loaded' } as const;
@@ -105,6 +111,12 @@ export function amountText(value: unknown): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The server answered and refused the write for good: a 4xx other than 408 and 429. */
+function isDefiniteRefusal(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /** The care notes as the screen hands them over. */
 export interface CareNotesInput {
   amount: number;
@@ -133,6 +145,8 @@ export class ClientDetailBloc {
   clientSign: number | undefined;
   isSubmitted = false;
   loadedStatus: DataLoadedStatus = DataLoadedStatus.none;
+  /** The times of the clock writes this state sent or queued, as sent ("yyyy-MM-dd HH:mm:ss", office time). */
+  readonly writtenClockTimes: ClockTimes = {};
   careNotesAttachments = new AttachmentList(AttachmentType.careNotes);
   reimbursementAttachments = new AttachmentList(AttachmentType.reimbursement);
   readonly commentsController = new TextEditingController();
@@ -147,7 +161,7 @@ export class ClientDetailBloc {
   private readonly deps: ClientDetailBlocDeps;
   private restoring: Promise<void> | undefined;
   private readonly queueListener: Subscription;
-  /** Idempotency keys of clock writes sent without an answer, by queue key. */
+  /** Idempotency keys of writes sent without a final answer (success or a definite refusal), by queue key. */
   private readonly unansweredWrites = new Map<string, string>();
 
   constructor(response: ScheduleResponse, deps: Partial<ClientDetailBlocDeps> = {}) {
@@ -471,10 +485,11 @@ export class ClientDetailBloc {
       services: input.selectedServicesMap,
       subServices: input.subSelectedServicesMap,
     });
-    // Each submission is a new write with its own key; its retries and replays keep it.
-    const writeKey = uuidv4();
+    // A submission is a new write once the last one succeeded or was refused; until then a retry repeats it.
+    const writeKey = this.startWrite(this.careNotesKey);
     try {
       const reply = await this.repo.submitCareNotes(query, writeKey);
+      this.endWrite(this.careNotesKey);
       this.publish(this.detailsEvents, IdentityEvent.success);
       void this.scheduleDetails(ignore, () => this.publish(this.detailsEvents, IdentityEvent.success));
       this.isSubmitted = true;
@@ -482,6 +497,7 @@ export class ClientDetailBloc {
     } catch (e) {
       AppLogger.log('submitCareNotes failed + ' + describeError(e));
       if (!isNetworkError(e)) {
+        if (isDefiniteRefusal(e)) this.endWrite(this.careNotesKey);
         onError(e);
         this.publish(this.detailsEvents, IdentityEvent.success);
         return;
@@ -607,7 +623,7 @@ export class ClientDetailBloc {
       onSuccess(reply);
     } catch (e) {
       AppLogger.log('checkIn failed + ' + describeError(e));
-      if (!isNetworkError(e)) this.endWrite(this.clockInKey);
+      if (isDefiniteRefusal(e)) this.endWrite(this.clockInKey);
       this.publish(this.events, IdentityEvent.success);
       onError(e);
     }
@@ -650,14 +666,14 @@ export class ClientDetailBloc {
       onSuccess(reply);
     } catch (e) {
       AppLogger.log('checkOut failed + ' + describeError(e));
-      if (!isNetworkError(e)) this.endWrite(this.clockOutKey);
+      if (isDefiniteRefusal(e)) this.endWrite(this.clockOutKey);
       this.publish(busy, IdentityEvent.success);
       onError(e);
     }
   }
 
   /**
-   * A clock write about to be sent: its Idempotency-Key, the one of an earlier attempt that got no answer (the
+   * A write about to be sent: its Idempotency-Key, the one of an earlier attempt without a final answer (the
    * server may have applied it) or a new one. A network failure keeps it for the queued record (`storeRecord`).
    */
   private startWrite(queueKey: string): string {
@@ -666,7 +682,7 @@ export class ClientDetailBloc {
     return key;
   }
 
-  /** The server answered the write: the next one is a new write. */
+  /** The server applied or definitely refused the write: the next one is a new write. */
   private endWrite(queueKey: string): void {
     this.unansweredWrites.delete(queueKey);
   }

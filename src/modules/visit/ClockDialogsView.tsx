@@ -3,12 +3,13 @@ import { useId, useMemo } from 'react';
 import { AlertDialogContent, Alerts, useCloseDialog } from '../../dialogs/alertDialogs';
 import { SVGImages } from '../../assets/SVGImages';
 import { DateFormatter } from '../../helpers/DateFormatter';
-import type { AppNavigator } from '../../platform/navigation/Navigator';
+import type { AppNavigator, StackEntry } from '../../platform/navigation/Navigator';
 import { AppColors } from '../../themes/AppColors';
 import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CustomTextField } from '../../widgets/CustomTextField';
 import { GradientButton } from '../../widgets/GradientButton';
 import { TextEditingController } from '../../widgets/TextEditingController';
+import { KeyboardType, TextInputAction } from '../../widgets/TextFieldOptions';
 import type { ClockConfirmation, ClockDialogs } from './ClockFlows';
 import { reasonRefusal } from './ClockFlows';
 import { DelayType } from './ClockHelper';
@@ -97,6 +98,8 @@ function ClockConfirmationDialog({
             hintText=""
             controller={controller}
             maxLines={3}
+            keyboardType={KeyboardType.multiline}
+            textInputAction={TextInputAction.newline}
           />
         )}
         <GradientButton title={what} onPressed={submit} />
@@ -113,8 +116,8 @@ function buttonActions(button: string) {
   ];
 }
 
-/** The clock flows' dialogs on the app's navigator. */
-export function appClockDialogs(navigator: AppNavigator): ClockDialogs {
+/** The clock flows' dialogs on the app's navigator, for the flows of the screen `screen`. */
+export function appClockDialogs(navigator: AppNavigator, screen: StackEntry | undefined): ClockDialogs {
   return {
     showErrorDialog: async (message, isClockIn) => {
       await Alerts.alertDialog({
@@ -135,8 +138,9 @@ export function appClockDialogs(navigator: AppNavigator): ClockDialogs {
         () => <ClockConfirmationDialog confirmation={confirmation} navigator={navigator} />,
         'clockConfirmation',
       ),
-    closeTopRoute: () => {
-      navigator.pop();
+    isShown: () => screen !== undefined && navigator.isShownPage(screen),
+    closeScreen: () => {
+      if (screen) navigator.popEntry(screen);
     },
   };
 }

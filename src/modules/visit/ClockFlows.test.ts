@@ -2,7 +2,7 @@ import { LocationPlacemark } from '../../helpers/LocationPlacemark';
 import { UserTimeZone } from '../../helpers/UserTimeZone';
 import { TimeZoneHelper } from '../../timeZoneHelper';
 import type { ScheduleConfig } from '../../network/response/ScheduleConfig';
-import { DataLoadedStatus } from './ClientDetailBloc';
+import { ClientDetailBloc, DataLoadedStatus } from './ClientDetailBloc';
 import { ClockInHelper, ClockOutHelper, ClockTexts, reasonRefusal } from './ClockFlows';
 import {
   ClockHelper,
@@ -13,6 +13,7 @@ import {
   thresholdForExpireEarlyClockInOut,
 } from './ClockHelper';
 import { ScheduleConfigViewModel } from '../schedules/ScheduleConfigViewModel';
+import { ScheduleViewModel } from '../schedules/ScheduleViewModel';
 import {
   fakeDialogs,
   fakeVisit,
@@ -348,7 +349,7 @@ describe('the clock-out flow', () => {
     const onDone = vi.fn();
     await ClockOutHelper.clockOut(bloc, dialogs, onDone, true);
     expect(shown.slice(-2)).toEqual([
-      { kind: 'closeTop' },
+      { kind: 'closeScreen' },
       { kind: 'error', message: 'No clock-in', isClockIn: false },
     ]);
     expect(v.repo.clockOut.mock.calls[0]?.[0]).toMatchObject({
@@ -376,4 +377,103 @@ describe('the clock-out flow', () => {
     await ClockOutHelper.clockOut(bloc, dialogs, vi.fn());
     expect(shown).toEqual([{ kind: 'error', message: ClockTexts.noClientAddress, isClockIn: false }]);
   });
+});
+
+describe('a flow whose screen was left', () => {
+  /** A visit with its record loaded, online, on time for both ends at 10:00 and 12:00 office time. */
+  async function loadedVisit(location: () => Promise<LocationPlacemark | undefined>) {
+    const bloc = new ClientDetailBloc(visitSchedule({ status: 0 }), { ...v.deps(), location });
+    bloc.viewModel = new ScheduleViewModel(bloc.response, () => undefined);
+    await bloc.scheduleDetails(vi.fn(), vi.fn());
+    return bloc;
+  }
+
+  it.each([
+    ['clock-in', '2024-07-10T14:00:00Z'],
+    ['clock-out', '2024-07-10T16:00:00Z'],
+  ])('%s left during the position wait: no dialog, nothing sent, no onDone', async (name, now) => {
+    at(now);
+    const { dialogs, shown, screen } = fakeDialogs();
+    const bloc = await loadedVisit(async () => {
+      screen.shown = false;
+      return north(0);
+    });
+    const onDone = vi.fn();
+    if (name === 'clock-in') await ClockInHelper.clockIn(bloc, dialogs, onDone);
+    else await ClockOutHelper.clockOut(bloc, dialogs, onDone, true);
+    expect(shown).toEqual([]);
+    expect([v.repo.ClockIn.mock.calls.length, v.repo.clockOut.mock.calls.length, onDone.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('a send under way completes: a success still runs onDone, a failure shows nothing', async () => {
+    at('2024-07-10T14:00:00Z');
+    const { dialogs, shown, screen } = fakeDialogs();
+    const bloc = await loadedVisit(async () => north(0));
+    v.repo.ClockIn.mockImplementationOnce(async () => {
+      screen.shown = false;
+      return { status: 200, message: 'OK' };
+    });
+    const onDone = vi.fn();
+    await ClockInHelper.clockIn(bloc, dialogs, onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
+
+    screen.shown = true;
+    v.repo.ClockIn.mockImplementationOnce(async () => {
+      screen.shown = false;
+      throw serverError(400, 'Refused');
+    });
+    await ClockInHelper.clockIn(bloc, dialogs, onDone);
+    expect(shown.map((d) => d.kind)).toEqual(['confirm', 'confirm']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a clock-out from care notes refused after care notes were left neither closes a screen nor shows the error', async () => {
+    at('2024-07-10T16:00:00Z');
+    const { dialogs, shown, screen } = fakeDialogs();
+    const bloc = await loadedVisit(async () => north(0));
+    v.repo.clockOut.mockImplementationOnce(async () => {
+      screen.shown = false;
+      throw serverError(400, 'No clock-in');
+    });
+    await ClockOutHelper.clockOut(bloc, dialogs, vi.fn(), true);
+    expect(shown.map((d) => d.kind)).toEqual(['confirm']);
+  });
+});
+
+describe('a clock write that failed other than for lack of a connection', () => {
+  it.each([
+    ['a lost clock-in reply', true, 502, { clockIn: '2024-07-10 10:00:00' }, 'Clocked In', 1],
+    ['a refused second clock-in', true, 400, { clockIn: '2024-07-10 09:58:00' }, 'Clocked In', 1],
+    [
+      'a lost clock-out reply',
+      false,
+      502,
+      { clockIn: '2024-07-10 10:00:00', clockOut: '2024-07-10 12:00:00' },
+      'Clocked Out',
+      1,
+    ],
+    ['a clock-in the server does not hold', true, 503, {}, 'Active', 0],
+  ])(
+    '%s: the record is loaded again and its status shows',
+    async (_name, isClockIn, status, held, shownStatus, refreshes) => {
+      at(isClockIn ? '2024-07-10T14:00:00Z' : '2024-07-10T16:00:00Z');
+      v.placemark.value = north(0);
+      const bloc = v.bloc(visitSchedule({ status: isClockIn ? 0 : 1 }));
+      bloc.viewModel = new ScheduleViewModel(bloc.response, () => undefined);
+      await bloc.scheduleDetails(vi.fn(), vi.fn());
+      v.repo.scheduleDetails.mockResolvedValue({ data: visitRecord(held) });
+      (isClockIn ? v.repo.ClockIn : v.repo.clockOut).mockRejectedValueOnce(serverError(status, 'Try later'));
+      const { dialogs, shown } = fakeDialogs();
+      const onDone = vi.fn();
+      if (isClockIn) await ClockInHelper.clockIn(bloc, dialogs, onDone);
+      else await ClockOutHelper.clockOut(bloc, dialogs, onDone);
+      expect(v.repo.scheduleDetails).toHaveBeenCalledTimes(2);
+      expect(bloc.viewModel.status().label).toBe(shownStatus);
+      expect(v.schedules.refresh).toHaveBeenCalledTimes(refreshes);
+      expect(shown.at(-1)).toEqual({ kind: 'error', message: 'Try later', isClockIn });
+      expect(onDone).not.toHaveBeenCalled();
+    },
+  );
 });

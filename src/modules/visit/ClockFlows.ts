@@ -6,10 +6,11 @@ import { ErrorExt, isNetworkError } from '../../network/ErrorExt';
 import { describeError } from '../../ErrorSanitizer';
 import type { RequestMap } from '../../network/api/ApiClient';
 import { StringsConstant } from '../../network/StringsConstant';
-import type { ClientDetailBloc } from './ClientDetailBloc';
+import type { ClientDetailBloc, ClockTimes } from './ClientDetailBloc';
 import { ClockHelper, DelayType, LocationCheckError } from './ClockHelper';
 import { ScheduleConfigViewModel } from '../schedules/ScheduleConfigViewModel';
 import { ResponseCacheDBO } from '../schedules/offlineQueue/ResponseCacheDBO';
+import { VisitQueue, type VisitPending } from '../schedules/offlineQueue/VisitQueue';
 
 /** What the confirmation dialog shows. */
 export interface ClockConfirmation {
@@ -30,8 +31,28 @@ export interface ClockDialogs {
   showButtonDialog(title: string, message: string, button: string): Promise<boolean>;
   /** The confirmation; the reason on submit (already checked), undefined when closed by its close mark. */
   confirm(confirmation: ClockConfirmation): Promise<string | undefined>;
-  /** Closes the screen on top (the care notes screen, before a clock-out error from there). */
-  closeTopRoute(): void;
+  /** Whether the flow's screen is the one shown; a flow whose screen was left shows nothing and sends nothing. */
+  isShown(): boolean;
+  /** Closes the flow's own screen, only while it is on top. */
+  closeScreen(): void;
+}
+
+/** The dialogs as the flow uses them: none shows once the flow's screen was left; each then reads as closed. */
+function whileShown(dialogs: ClockDialogs): ClockDialogs {
+  const shown = () => dialogs.isShown();
+  return {
+    showErrorDialog: async (message, isClockIn) => {
+      if (shown()) await dialogs.showErrorDialog(message, isClockIn);
+    },
+    showAlertDialog: async (title, message) => {
+      if (shown()) await dialogs.showAlertDialog(title, message);
+    },
+    showButtonDialog: async (title, message, button) =>
+      shown() ? dialogs.showButtonDialog(title, message, button) : false,
+    confirm: async (confirmation) => (shown() ? dialogs.confirm(confirmation) : undefined),
+    isShown: shown,
+    closeScreen: () => dialogs.closeScreen(),
+  };
 }
 
 export const ClockTexts = {
@@ -125,6 +146,24 @@ export function clockOutRecord(
   };
 }
 
+/** The times of the visit's queued clock records. */
+export async function queuedClockTimes(bloc: ClientDetailBloc, pending: VisitPending): Promise<ClockTimes> {
+  const queued = async (waits: boolean, key: string, field: string): Promise<string | undefined> => {
+    if (!waits) return undefined;
+    try {
+      const value = (await VisitQueue.record(bloc.repo.database, key))?.request?.[field];
+      return typeof value === 'string' ? value : undefined;
+    } catch (e) {
+      AppLogger.log('queuedClockTimes ' + describeError(e));
+      return undefined;
+    }
+  };
+  return {
+    clockIn: await queued(pending.clockIn, bloc.clockInKey, 'clockIn'),
+    clockOut: await queued(pending.clockOut, bloc.clockOutKey, 'clockOut'),
+  };
+}
+
 /** Stores the record and the local status; false (after the generic error dialog) when the record was not kept. */
 async function queueClock(
   bloc: ClientDetailBloc,
@@ -138,6 +177,8 @@ async function queueClock(
     await dialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
     return false;
   }
+  const time = record[isClockIn ? 'clockIn' : 'clockOut'];
+  if (typeof time === 'string') bloc.writtenClockTimes[isClockIn ? 'clockIn' : 'clockOut'] = time;
   try {
     await bloc.schedules?.updateCachedStatusForSchedule(bloc.scheduleId, bloc.visitDate, isClockIn ? 1 : 2);
   } catch (e) {
@@ -207,10 +248,38 @@ async function checks(
   return { type, placemark, isOnline };
 }
 
-/** Runs a flow; an unexpected failure ends it with the generic error dialog. */
-async function guarded(dialogs: ClockDialogs, isClockIn: boolean, flow: () => Promise<void>): Promise<void> {
+/**
+ * The visit record again after a clock write that failed other than for lack of a connection: a write the server
+ * holds after all (its answer was lost) shows at once, with the matching actions.
+ */
+async function reloadRecord(bloc: ClientDetailBloc): Promise<void> {
+  await bloc.scheduleDetails(
+    () => undefined,
+    (reply) => {
+      const r = reply.data;
+      const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
+      const viewModel = bloc.viewModel;
+      if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
+      viewModel.updateStatus(held);
+      bloc.notifyChanged();
+      try {
+        bloc.schedules?.refresh();
+      } catch (e) {
+        AppLogger.log('reloadRecord refresh ' + describeError(e));
+      }
+    },
+  );
+}
+
+/** Runs a flow with the dialogs of its screen; an unexpected failure ends it with the generic error dialog. */
+async function guarded(
+  screenDialogs: ClockDialogs,
+  isClockIn: boolean,
+  flow: (dialogs: ClockDialogs) => Promise<void>,
+): Promise<void> {
+  const dialogs = whileShown(screenDialogs);
   try {
-    await flow();
+    await flow(dialogs);
   } catch (e) {
     AppLogger.log((isClockIn ? 'clockIn' : 'clockOut') + ' flow failed ' + describeError(e));
     await dialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
@@ -222,8 +291,8 @@ export const ClockInHelper = {
    * The clock-in: rules and profile, position, geofence, window, confirmation, then the send; for lack of a
    * connection the offline record and the local status. `onDone` runs after a send or a stored record only.
    */
-  clockIn(bloc: ClientDetailBloc, dialogs: ClockDialogs, onDone: () => void): Promise<void> {
-    return guarded(dialogs, true, async () => {
+  clockIn(bloc: ClientDetailBloc, screenDialogs: ClockDialogs, onDone: () => void): Promise<void> {
+    return guarded(screenDialogs, true, async (dialogs) => {
       const checked = await checks(bloc, dialogs, true, bloc.hasConnection);
       if (!checked) return;
       const { type, placemark } = checked;
@@ -241,11 +310,15 @@ export const ClockInHelper = {
         () => undefined,
         placemark,
       );
-      if (!failure) return onDone();
+      if (!failure) {
+        bloc.writtenClockTimes.clockIn = DateFormatter.serverFormattedFullDateNTime(time);
+        return onDone();
+      }
       if (isNetworkError(failure.error)) {
         if (await queueClock(bloc, dialogs, true, clockInRecord(bloc, time, placemark, early, delayed))) onDone();
         return;
       }
+      await reloadRecord(bloc);
       await dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), true);
     });
   },
@@ -256,8 +329,13 @@ export const ClockOutHelper = {
    * The clock-out, as the clock-in; it reports the moment of confirmation. Without a connection, a visit whose
    * record was never loaded is queued at once.
    */
-  clockOut(bloc: ClientDetailBloc, dialogs: ClockDialogs, onDone: () => void, fromCareNotes = false): Promise<void> {
-    return guarded(dialogs, false, async () => {
+  clockOut(
+    bloc: ClientDetailBloc,
+    screenDialogs: ClockDialogs,
+    onDone: () => void,
+    fromCareNotes = false,
+  ): Promise<void> {
+    return guarded(screenDialogs, false, async (dialogs) => {
       const checked = await checks(bloc, dialogs, false, bloc.hasConnection);
       if (!checked) return;
       const { type, placemark, isOnline } = checked;
@@ -279,10 +357,17 @@ export const ClockOutHelper = {
         () => undefined,
         placemark,
       );
-      if (!failure) return onDone();
+      if (!failure) {
+        bloc.writtenClockTimes.clockOut = DateFormatter.serverFormattedFullDateNTime(now);
+        return onDone();
+      }
       if (isNetworkError(failure.error)) return queue();
-      if (fromCareNotes) dialogs.closeTopRoute();
-      await dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
+      await reloadRecord(bloc);
+      if (!fromCareNotes) return dialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
+      // From care notes the error shows on the details screen, unless the caregiver already left care notes.
+      if (!dialogs.isShown()) return;
+      dialogs.closeScreen();
+      await screenDialogs.showErrorDialog(ErrorExt.errorMessage(failure.error), false);
     });
   },
 };

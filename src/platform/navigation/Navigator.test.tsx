@@ -129,6 +129,28 @@ describe('AppNavigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('closes a page by identity only while it is on top, and tells whether a page is the one shown', async () => {
+    const { nav } = setup();
+    void nav.push('/');
+    const details = nav.push('/feature');
+    const page = nav.top!;
+    void nav.showDialog(() => <p>busy</p>);
+    expect(nav.isShownPage(page)).toBe(true);
+    // A late close under a dialog takes nothing.
+    expect(nav.popEntry(page, 'late')).toBe(false);
+    nav.pop();
+    void nav.push('/feature/detail');
+    expect(nav.isShownPage(page)).toBe(false);
+    expect(nav.popEntry(page)).toBe(false);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/feature/@', '/feature/detail']);
+    nav.pop();
+    nav.pop();
+    // Left: neither shown nor closable, and the stack keeps its last page.
+    expect([nav.isShownPage(page), nav.popEntry(page)]).toEqual([false, false]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    await expect(details).resolves.toBeUndefined();
+  });
+
   it('popUntil never pops the last route', () => {
     const { nav } = setup();
     void nav.push('/');

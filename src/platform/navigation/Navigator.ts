@@ -177,6 +177,21 @@ export class AppNavigator {
     return true;
   }
 
+  /** Pops the entry only while it is the top one, so a late close never takes another screen; false otherwise. */
+  popEntry(entry: StackEntry, result?: unknown): boolean {
+    return this.top === entry && this.pop(result);
+  }
+
+  /** Whether the entry is the page shown: on the stack with no page above it (dialogs over it may be). */
+  isShownPage(entry: StackEntry): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i]!;
+      if (e === entry) return true;
+      if (e.kind === 'page') return false;
+    }
+    return false;
+  }
+
   /** Pops while the top does not satisfy the predicate; never pops the last entry. */
   popUntil(predicate: (entry: StackEntry) => boolean): void {
     while (this.stack.length > 1 && !predicate(this.top!)) this.pop();

@@ -1,10 +1,10 @@
 import { Box, Dialog } from '@mui/material';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AlertDialogContent, Alerts, useCloseDialog } from '../../../dialogs/alertDialogs';
 import { DateFormatter } from '../../../helpers/DateFormatter';
 import { ErrorExt, isNetworkError } from '../../../network/ErrorExt';
 import type { AppNavigator } from '../../../platform/navigation/Navigator';
-import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
+import { useNavigator, useRouteEntry } from '../../../platform/navigation/NavigatorOutlet';
 import type { PickedImage } from '../../../platform/picker/ImagePicker';
 import { useStream } from '../../../platform/useStream';
 import { MultiLineCheckboxButton } from '../../../widgets/CheckboxButton';
@@ -113,11 +113,16 @@ const showFailure = (navigator: AppNavigator, title: string, message: string) =>
 export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
   const navigator = useNavigator();
   const event = useStream(bloc.detailsEventStream);
+  // The clock-out from the success dialog waits for rules, profile and position on the visit's own stream.
+  const clockEvent = useStream(bloc.eventStream);
   const pending = useStream(bloc.pendingStream);
   const [certified, setCertified] = useState(false);
+  /** A send under way: "Submit" takes no second press until it ends. */
+  const sending = useRef(false);
   const [, setRedraw] = useState(0);
   const redraw = () => setRedraw((n) => n + 1);
-  const dialogs = useMemo(() => appClockDialogs(navigator), [navigator]);
+  const entry = useRouteEntry();
+  const dialogs = useMemo(() => appClockDialogs(navigator, entry), [navigator, entry]);
   const viewModel = bloc.viewModel;
 
   useEffect(() => {
@@ -141,7 +146,7 @@ export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
       () => {
         viewModel?.updateStatus(2);
         bloc.notifyChanged();
-        navigator.pop();
+        dialogs.closeScreen();
       },
       true,
     );
@@ -160,24 +165,28 @@ export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
     const details = bloc.details?.data;
     const date = details?.schedule?.startDate;
     const type = scheduleTypeOf(bloc.response, details);
-    void bloc.submitCareNotes(
-      {
-        amount: amountOf(bloc.reimbursementAmount) ?? 0,
-        clientSignature: bloc.clientSignature,
-        comments: bloc.commentsController.text,
-        mile: amountOf(bloc.reimbursementMile) ?? 0,
-        reason: bloc.reimbursementReason,
-        selectedServicesMap: bloc.services.selectedServicesMap(date, type),
-        subSelectedServicesMap: bloc.services.subSelectedServicesMap(date, type),
-      },
-      (e) => {
-        if (!isNetworkError(e)) void showFailure(navigator, CareNotesTexts.unable, ErrorExt.errorMessage(e));
-      },
-      (reply) => void showSuccessDialog(photosFailed, photosQueued || reply === undefined),
-    );
+    sending.current = true;
+    void bloc
+      .submitCareNotes(
+        {
+          amount: amountOf(bloc.reimbursementAmount) ?? 0,
+          clientSignature: bloc.clientSignature,
+          comments: bloc.commentsController.text,
+          mile: amountOf(bloc.reimbursementMile) ?? 0,
+          reason: bloc.reimbursementReason,
+          selectedServicesMap: bloc.services.selectedServicesMap(date, type),
+          subSelectedServicesMap: bloc.services.subSelectedServicesMap(date, type),
+        },
+        (e) => {
+          if (!isNetworkError(e)) void showFailure(navigator, CareNotesTexts.unable, ErrorExt.errorMessage(e));
+        },
+        (reply) => void showSuccessDialog(photosFailed, photosQueued || reply === undefined),
+      )
+      .finally(() => (sending.current = false));
   };
 
   const submit = () => {
+    if (sending.current) return;
     const refusal = careNotesRefusal(bloc, certified);
     if (refusal !== undefined) {
       void Alerts.alertDialog({ title: CareNotesTexts.unable, message: refusal, actions: [], context: navigator });
@@ -188,9 +197,13 @@ export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
       ...bloc.careNotesAttachments.pendingAttachments,
     ];
     if (photos.length === 0) return sendNotes(0, false);
+    sending.current = true;
     void bloc.uploadAttachments(
       photos,
-      (e) => void showFailure(navigator, CareNotesTexts.attachments, ErrorExt.errorMessage(e)),
+      (e) => {
+        sending.current = false;
+        void showFailure(navigator, CareNotesTexts.attachments, ErrorExt.errorMessage(e));
+      },
       () => {
         redraw();
         const failed = photos.filter((a) => a.isFailure).length;
@@ -205,7 +218,7 @@ export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: '#FFFFFF' }}>
       <CustomAppBar title="Care Notes" />
-      <Loader loading={event === IdentityEvent.loading}>
+      <Loader loading={event === IdentityEvent.loading || clockEvent === IdentityEvent.loading}>
         <Box
           sx={{ flex: 1, overflowY: 'auto' }}
           onClick={(e) => {

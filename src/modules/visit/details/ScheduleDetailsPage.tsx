@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SVGImages } from '../../../assets/SVGImages';
 import { CarePlanModel } from '../../../network/response/CarePlan';
 import { healthNotesOf, type ClientDetailsResponse } from '../../../network/response/ClientDetails';
-import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
+import { useNavigator, useRouteEntry } from '../../../platform/navigation/NavigatorOutlet';
 import { useStream } from '../../../platform/useStream';
 import { AppColors } from '../../../themes/AppColors';
 import { TextStyleFactory } from '../../../themes/TextStyleFactory';
@@ -21,9 +21,9 @@ import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { PhoneActionWidget, PhoneDetailsActionWidget } from '../../../widgets/PhoneActionWidget';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { CarePlanWidget } from '../../schedules/CarePlanWidget';
-import { ClientDetailBloc } from '../ClientDetailBloc';
+import { ClientDetailBloc, type ClockTimes } from '../ClientDetailBloc';
 import { appClockDialogs } from '../ClockDialogsView';
-import { ClockInHelper, ClockOutHelper } from '../ClockFlows';
+import { ClockInHelper, ClockOutHelper, queuedClockTimes } from '../ClockFlows';
 import { thresholdForExpireEarlyClockInOut } from '../ClockHelper';
 import { ScheduleConfigViewModel } from '../../schedules/ScheduleConfigViewModel';
 import { ScheduleStatusType } from '../../schedules/ScheduleStatus';
@@ -58,10 +58,19 @@ export interface FooterProps {
   checkOut: () => void;
   careNotes: () => void;
   isSubmitted: boolean;
+  /** The times of clock writes sent or queued, shown until the visit record has its own. */
+  written?: ClockTimes;
 }
 
 /** The visit actions the status allows. */
-export function ScheduleDetailsFooterWidget({ viewModel, checkIn, checkOut, careNotes, isSubmitted }: FooterProps) {
+export function ScheduleDetailsFooterWidget({
+  viewModel,
+  checkIn,
+  checkOut,
+  careNotes,
+  isSubmitted,
+  written = {},
+}: FooterProps) {
   const n = maxClockInOutTime();
   const status = viewModel.status();
   const gap = <div style={{ height: 12 }} />;
@@ -90,7 +99,7 @@ export function ScheduleDetailsFooterWidget({ viewModel, checkIn, checkOut, care
             <GradientButton title="Care Notes" onPressed={careNotes} />
           )}
           {gap}
-          <div style={clockedStyle}>{'Clock In at ' + viewModel.clockedInTime()}</div>
+          <div style={clockedStyle}>{'Clock In at ' + viewModel.clockedInTime(written.clockIn)}</div>
           <p style={hintStyle}>
             {isSubmitted
               ? `Clock Out is allowed only before or after ${n} minutes of schedule end time`
@@ -103,9 +112,9 @@ export function ScheduleDetailsFooterWidget({ viewModel, checkIn, checkOut, care
         <div>
           {gap}
           <div style={clockedStyle}>
-            {'Clock In at ' + viewModel.clockedInTime()}
+            {'Clock In at ' + viewModel.clockedInTime(written.clockIn)}
             <br />
-            {'Clock Out at ' + viewModel.clockedOutTime()}
+            {'Clock Out at ' + viewModel.clockedOutTime(written.clockOut)}
           </div>
           {gap}
           <GradientButton title="Care Notes" onPressed={careNotes} />
@@ -180,14 +189,28 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
   const pending = useStream(bloc.pendingStream);
   const [tab, setTab] = useState(0);
   const [, redraw] = useState(0);
+  const [queued, setQueued] = useState<ClockTimes>({});
+  useEffect(() => {
+    let live = true;
+    void queuedClockTimes(bloc, pending).then((times) => live && setQueued(times));
+    return () => {
+      live = false;
+    };
+  }, [bloc, pending]);
+  // What this visit state wrote, else what its queue holds.
+  const written: ClockTimes = {
+    clockIn: bloc.writtenClockTimes.clockIn ?? queued.clockIn,
+    clockOut: bloc.writtenClockTimes.clockOut ?? queued.clockOut,
+  };
   const client = viewModel.schedule.client;
   const phone = client?.address?.phoneNumber1 ?? '';
   const email = client?.email ?? '';
-  const dialogs = useMemo(() => appClockDialogs(navigator), [navigator]);
+  const entry = useRouteEntry();
+  const dialogs = useMemo(() => appClockDialogs(navigator, entry), [navigator, entry]);
   const done = (code: number) => () => {
     viewModel.updateStatus(code);
     redraw((n) => n + 1);
-    navigator.pop();
+    dialogs.closeScreen();
   };
   return (
     <Loader loading={event === IdentityEvent.loading}>
@@ -217,6 +240,7 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
           <ScheduleDetailsFooterWidget
             viewModel={viewModel}
             isSubmitted={bloc.isSubmitted}
+            written={written}
             checkIn={() => void ClockInHelper.clockIn(bloc, dialogs, done(1))}
             checkOut={() => void ClockOutHelper.clockOut(bloc, dialogs, done(2))}
             careNotes={() => void navigator.push('/upcomingSchedules/careNotes', bloc)}
