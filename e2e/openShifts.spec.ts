@@ -322,3 +322,80 @@ test('a failed send keeps the screen open and says why; accepted and rejected ta
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/openScheduleDetailsPage$/);
 });
+
+test('a failed load of either list says so with "Try Again" in place of the count; a failed search keeps the cards', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await configure(serverUrl, {
+    failRoutes: { 'POST /caregiver/openShifts': 500 },
+    replies: {
+      'POST /caregiver/openShiftInterests': { body: '<html><body>Portal</body></html>', contentType: 'text/html' },
+    },
+  });
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  const all = page.getByRole('tabpanel', { name: 'All' });
+  const contacted = page.getByRole('tabpanel', { name: 'Contacted' });
+  const allFailed = all.getByRole('alert').filter({ hasText: 'Could not load the open shifts.' });
+  await expect(allFailed).toBeVisible();
+  await expect(page.getByText(/Recommended Clients/)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/open-shifts-load-failed.png' });
+  await page.getByRole('tab', { name: 'Contacted' }).click();
+  const contactedFailed = contacted.getByRole('alert').filter({ hasText: 'Could not load the shifts you contacted.' });
+  await expect(contactedFailed).toBeInViewport();
+
+  await configure(serverUrl, { failRoutes: {}, replies: {} });
+  await contactedFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(contacted.getByText('Recommended Clients (4)')).toBeInViewport();
+  await page.getByRole('tab', { name: 'All' }).click();
+  await allFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(all.getByText('Recommended Clients (8)')).toBeInViewport();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // A search that fails says why and keeps the list found before, with the notice above it.
+  await configure(serverUrl, { failRoutes: { 'POST /caregiver/openShifts': 500 } });
+  await page.getByRole('button', { name: /Advanced Search/ }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page).toHaveURL(/openList$/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(allFailed).toBeVisible();
+  await expect(all.getByText('Recommended Clients (8)')).toBeVisible();
+  await expect(all.getByRole('button', { name: /^Nearby Hazel/ }).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/open-shifts-search-failed.png' });
+});
+
+test('with its visit record unread, an open shift with a pending interest offers no "Send" but "Try Again"', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  const shift = page
+    .getByRole('tabpanel', { name: 'All' })
+    .getByRole('button', { name: /^Nearby Hazel/ })
+    .first();
+  await shift.click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Send Interest' }).click();
+  await expect(page).toHaveURL(/openList$/);
+
+  await configure(serverUrl, { failRoutes: { 'POST /office/schedule/5001': 500 } });
+  await shift.click();
+  await expect(page).toHaveURL(/openScheduleDetailsPage$/);
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load your interest in this shift.' });
+  await expect(failed).toBeVisible();
+  for (const title of ['Send', 'Resend', 'Cancel']) {
+    await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  }
+  await page.screenshot({ path: 'test-results/open-shift-details-record-failed.png' });
+
+  await configure(serverUrl, { failRoutes: {} });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resend', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toHaveCount(0);
+  await expect(failed).toHaveCount(0);
+});
