@@ -399,3 +399,33 @@ test('with its visit record unread, an open shift with a pending interest offers
   await expect(page.getByRole('button', { name: 'Send', exact: true })).toHaveCount(0);
   await expect(failed).toHaveCount(0);
 });
+
+test('a failed address search says so with "Try Again"; a failed place look-up says so and keeps the place', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  await page.getByRole('button', { name: /Advanced Search/ }).click();
+  await configure(serverUrl, { placeSearch: { httpStatus: 503 } });
+  await page.getByRole('button', { name: 'Place' }).click();
+  await page.getByRole('textbox', { name: 'Search address' }).fill('hilltop');
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load the addresses.' });
+  await expect(failed).toBeVisible();
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/open-shifts-address-search-failed.png' });
+
+  await configure(serverUrl, { placeSearch: null });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  const suggestion = page.getByRole('button', { name: '140 Hilltop Road, Upper Valley, NY, USA' });
+  await expect(suggestion).toBeVisible();
+  await page.route('**/maps/api/place/details/json*', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }),
+  );
+  await suggestion.click();
+  await expect(page.getByRole('dialog')).toContainText('Unable to get the address');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Place' })).toHaveText('Home');
+});
