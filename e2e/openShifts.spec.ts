@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { labelsNotAsWritten } from './labels';
 
 test.describe.configure({ timeout: 60_000 });
 // The phone keeps the office's time zone: the demo server places the shifts on the office's days, and the search
@@ -52,6 +53,7 @@ test('the default search, its exact body, and both lists', async ({ page, server
   await signIn(page, serverUrl);
   await openShifts(page);
   await expect(page.getByText('Recommended Clients (8)')).toBeVisible();
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shifts-all.png' });
   const today = await page.evaluate(() => {
     const d = (x: Date) =>
@@ -105,6 +107,7 @@ test('the filter: defaults, dates, an address picked through place search, and t
   for (const name of ['Date', 'Time', 'Location']) await expect(page.getByRole('checkbox', { name })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Place' })).toHaveText('Home');
   await expect(page.getByRole('combobox', { name: 'Distance' })).toHaveText('5 miles');
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shifts-filter.png' });
 
   // Search at once: from home within 5 miles, all day.
@@ -120,6 +123,7 @@ test('the filter: defaults, dates, an address picked through place search, and t
   const startDate = page.getByRole('button', { name: 'Start Date' });
   const startShown = await startDate.innerText();
   await startDate.click();
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(startDate).toHaveText('Start Date');
   const startTime = page.getByRole('button', { name: 'Start Time' });
@@ -219,6 +223,7 @@ test('a shift’s details with care plan and match score; send, resend and cance
   await expect(page).toHaveURL(/openScheduleDetailsPage$/);
   await expect(page.getByRole('img', { name: 'Match 87%' })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Care Plan' })).toContainText('Allergic to penicillin');
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shift-details-care-plan.png' });
   await page.getByRole('tab', { name: 'Match' }).click();
   const general = page.getByRole('tabpanel', { name: 'Match' }).getByLabel('General');

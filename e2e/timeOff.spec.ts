@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format, parse } from 'date-fns';
 import { test, expect } from './fixtures';
+import { labelsNotAsWritten } from './labels';
 import { control, signIn } from './session';
 
 // The device is in another zone than the office (New York), so a round trip through the office's clock shows.
@@ -25,6 +26,7 @@ test('the list shows every status and type; a request is listed, then cancelled'
   await expect(card(page, 'Moving house').getByRole('button', { name: 'Cancel Request' })).toHaveCount(0);
   await expect(card(page, 'Dentist appointment')).toContainText('Approved');
   await expect(card(page, 'Dentist appointment').getByRole('button', { name: 'Cancel Request' })).toBeVisible();
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/time-off-list.png' });
 
   await page.getByRole('button', { name: 'Add' }).click();
@@ -40,6 +42,8 @@ test('the list shows every status and type; a request is listed, then cancelled'
   await expect(startDate).toHaveText(shownDate);
   await startTime.click();
   await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/time-off-time-picker.png' });
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(startTime).toHaveText(shownTime);
