@@ -228,11 +228,12 @@ test('a failed load says so with "Try Again" in place of the empty text; a faile
   await control(serverUrl, '/__test/config', { failRoutes: { 'POST /caregiver/leaves': 500 } });
   const before = await listRequests(serverUrl);
   const top = (await page.getByText('Hi, If you are part of a homecare agency').boundingBox())!;
-  await page.mouse.move(200, top.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(200, top.y + 60, { steps: 5 });
-  await page.mouse.move(200, top.y + 160, { steps: 5 });
-  await page.mouse.up();
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: top.y + 10 }] });
+  for (let y = top.y + 30; y <= top.y + 170; y += 20) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  }
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => listRequests(serverUrl)).toBe(before + 1);
   await expect(loadFailed(page)).toBeVisible();
   await expect(page.getByTestId('leave-card')).toHaveCount(5);
