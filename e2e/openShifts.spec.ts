@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { labelsNotAsWritten } from './labels';
 
 test.describe.configure({ timeout: 60_000 });
 // The phone keeps the office's time zone: the demo server places the shifts on the office's days, and the search
@@ -52,6 +53,7 @@ test('the default search, its exact body, and both lists', async ({ page, server
   await signIn(page, serverUrl);
   await openShifts(page);
   await expect(page.getByText('Recommended Clients (8)')).toBeVisible();
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shifts-all.png' });
   const today = await page.evaluate(() => {
     const d = (x: Date) =>
@@ -105,6 +107,7 @@ test('the filter: defaults, dates, an address picked through place search, and t
   for (const name of ['Date', 'Time', 'Location']) await expect(page.getByRole('checkbox', { name })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Place' })).toHaveText('Home');
   await expect(page.getByRole('combobox', { name: 'Distance' })).toHaveText('5 miles');
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shifts-filter.png' });
 
   // Search at once: from home within 5 miles, all day.
@@ -120,6 +123,7 @@ test('the filter: defaults, dates, an address picked through place search, and t
   const startDate = page.getByRole('button', { name: 'Start Date' });
   const startShown = await startDate.innerText();
   await startDate.click();
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(startDate).toHaveText('Start Date');
   const startTime = page.getByRole('button', { name: 'Start Time' });
@@ -219,6 +223,7 @@ test('a shift’s details with care plan and match score; send, resend and cance
   await expect(page).toHaveURL(/openScheduleDetailsPage$/);
   await expect(page.getByRole('img', { name: 'Match 87%' })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Care Plan' })).toContainText('Allergic to penicillin');
+  expect(await labelsNotAsWritten(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/open-shift-details-care-plan.png' });
   await page.getByRole('tab', { name: 'Match' }).click();
   const general = page.getByRole('tabpanel', { name: 'Match' }).getByLabel('General');
@@ -321,4 +326,111 @@ test('a failed send keeps the screen open and says why; accepted and rejected ta
   await page.screenshot({ path: 'test-results/open-shift-send-failed.png' });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/openScheduleDetailsPage$/);
+});
+
+test('a failed load of either list says so with "Try Again" in place of the count; a failed search keeps the cards', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await configure(serverUrl, {
+    failRoutes: { 'POST /caregiver/openShifts': 500 },
+    replies: {
+      'POST /caregiver/openShiftInterests': { body: '<html><body>Portal</body></html>', contentType: 'text/html' },
+    },
+  });
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  const all = page.getByRole('tabpanel', { name: 'All' });
+  const contacted = page.getByRole('tabpanel', { name: 'Contacted' });
+  const allFailed = all.getByRole('alert').filter({ hasText: 'Could not load the open shifts.' });
+  await expect(allFailed).toBeVisible();
+  await expect(page.getByText(/Recommended Clients/)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/open-shifts-load-failed.png' });
+  await page.getByRole('tab', { name: 'Contacted' }).click();
+  const contactedFailed = contacted.getByRole('alert').filter({ hasText: 'Could not load the shifts you contacted.' });
+  await expect(contactedFailed).toBeInViewport();
+
+  await configure(serverUrl, { failRoutes: {}, replies: {} });
+  await contactedFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(contacted.getByText('Recommended Clients (4)')).toBeInViewport();
+  await page.getByRole('tab', { name: 'All' }).click();
+  await allFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(all.getByText('Recommended Clients (8)')).toBeInViewport();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // A search that fails says why and keeps the list found before, with the notice above it.
+  await configure(serverUrl, { failRoutes: { 'POST /caregiver/openShifts': 500 } });
+  await page.getByRole('button', { name: /Advanced Search/ }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page).toHaveURL(/openList$/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(allFailed).toBeVisible();
+  await expect(all.getByText('Recommended Clients (8)')).toBeVisible();
+  await expect(all.getByRole('button', { name: /^Nearby Hazel/ }).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/open-shifts-search-failed.png' });
+});
+
+test('with its visit record unread, an open shift with a pending interest offers no "Send" but "Try Again"', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  const shift = page
+    .getByRole('tabpanel', { name: 'All' })
+    .getByRole('button', { name: /^Nearby Hazel/ })
+    .first();
+  await shift.click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Send Interest' }).click();
+  await expect(page).toHaveURL(/openList$/);
+
+  await configure(serverUrl, { failRoutes: { 'POST /office/schedule/5001': 500 } });
+  await shift.click();
+  await expect(page).toHaveURL(/openScheduleDetailsPage$/);
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load your interest in this shift.' });
+  await expect(failed).toBeVisible();
+  for (const title of ['Send', 'Resend', 'Cancel']) {
+    await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  }
+  await page.screenshot({ path: 'test-results/open-shift-details-record-failed.png' });
+
+  await configure(serverUrl, { failRoutes: {} });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resend', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toHaveCount(0);
+  await expect(failed).toHaveCount(0);
+});
+
+test('a failed address search says so with "Try Again"; a failed place look-up says so and keeps the place', async ({
+  page,
+  serverUrl,
+}) => {
+  await keepLocal(page);
+  await signIn(page, serverUrl);
+  await openShifts(page);
+  await page.getByRole('button', { name: /Advanced Search/ }).click();
+  await configure(serverUrl, { placeSearch: { httpStatus: 503 } });
+  await page.getByRole('button', { name: 'Place' }).click();
+  await page.getByRole('textbox', { name: 'Search address' }).fill('hilltop');
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load the addresses.' });
+  await expect(failed).toBeVisible();
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/open-shifts-address-search-failed.png' });
+
+  await configure(serverUrl, { placeSearch: null });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  const suggestion = page.getByRole('button', { name: '140 Hilltop Road, Upper Valley, NY, USA' });
+  await expect(suggestion).toBeVisible();
+  await page.route('**/maps/api/place/details/json*', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }),
+  );
+  await suggestion.click();
+  await expect(page.getByRole('dialog')).toContainText('Unable to get the address');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Place' })).toHaveText('Home');
 });

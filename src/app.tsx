@@ -36,7 +36,8 @@ export const appTheme = createTheme(
   {
     // White in every shade: hover and pressed states stay white too.
     palette: { primary: { main: '#FFFFFF', light: '#FFFFFF', dark: '#FFFFFF', contrastText: '#133F7E' } },
-    typography: { fontFamily: segoeFontStack },
+    // Buttons and tabs show their labels as written (the toolkit capitalises them by default).
+    typography: { fontFamily: segoeFontStack, button: { textTransform: 'none' } },
   },
   enUS,
 );

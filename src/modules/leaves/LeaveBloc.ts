@@ -36,6 +36,8 @@ export class LeaveBloc {
   /** Every load of this bloc asks for the same window, from here on. */
   readonly windowStart: DateTimeValue;
   private readonly state = new ReplaySubject<IdentityEvent>(1);
+  private answered = false;
+  private failure: { error: unknown } | undefined;
 
   /** Starts the first load; the stream already holds `loading` when this returns. */
   constructor(repo: LeaveRepo = new LeaveRepo(LeaveApiClient.withClient())) {
@@ -47,6 +49,16 @@ export class LeaveBloc {
   /** The held list itself, in list order. */
   get leaves(): StaffLeaves[] {
     return this.held;
+  }
+
+  /** True once a load was answered; until then an empty list means nothing is known yet. */
+  get loaded(): boolean {
+    return this.answered;
+  }
+
+  /** The failure of the latest load, set before its `success`; absent once a load is answered. */
+  get loadFailure(): { error: unknown } | undefined {
+    return this.failure;
   }
 
   /** `loading` and `success` only. */
@@ -63,9 +75,12 @@ export class LeaveBloc {
       reply = await this.leaveRepo.getLeaves(this.windowStart, windowEnd, ALL_STATUSES);
     } catch (e) {
       AppLogger.log('getLeaves failed + ' + describeError(e));
+      this.failure = { error: e };
       onError(e);
     }
     if (reply) {
+      this.answered = true;
+      this.failure = undefined;
       mergeLeaves(this.held, reply.data?.staffLeaves ?? []);
       onSuccess(reply);
     }

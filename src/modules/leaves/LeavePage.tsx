@@ -16,6 +16,7 @@ import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { DrawerWidget } from '../../widgets/DrawerWidget';
 import { GradientButton } from '../../widgets/GradientButton';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Loader } from '../../widgets/Loader';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { IdentityEvent } from '../../shared/IdentityEvent';
@@ -110,8 +111,18 @@ function LeaveCard({ bloc, record }: { bloc: LeaveBloc; record: StaffLeaves }) {
   );
 }
 
+export const LEAVES_LOAD_FAILED = 'Could not load your Time Off requests.';
+
 function LeaveList({ bloc }: { bloc: LeaveBloc }) {
   const leaves = bloc.leaves;
+  const failure = bloc.loadFailure;
+  const notice = failure && (
+    <LoadFailedNotice
+      title={LEAVES_LOAD_FAILED}
+      error={failure.error}
+      onRetry={() => void bloc.refreshLeaves().catch(() => {})}
+    />
+  );
   if (leaves.length === 0) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -119,17 +130,21 @@ function LeaveList({ bloc }: { bloc: LeaveBloc }) {
           <p style={{ ...TextStyleFactory.styleItalics14(), margin: 0, lineHeight: 1.5 }}>{LEAVE_INTRODUCTION}</p>
         </Box>
         <Box role="separator" sx={{ height: '2px', bgcolor: AppColors.divider }} />
-        <p
-          style={{
-            ...TextStyleFactory.styleNormal16({ color: AppColors.darkText }),
-            margin: 0,
-            padding: 16,
-            whiteSpace: 'pre-line',
-            lineHeight: 1.5,
-          }}
-        >
-          {NO_LEAVES_TEXT}
-        </p>
+        {/* The empty text only follows an answer; before one there is the loader or the failure. */}
+        {notice ??
+          (bloc.loaded && (
+            <p
+              style={{
+                ...TextStyleFactory.styleNormal16({ color: AppColors.darkText }),
+                margin: 0,
+                padding: 16,
+                whiteSpace: 'pre-line',
+                lineHeight: 1.5,
+              }}
+            >
+              {NO_LEAVES_TEXT}
+            </p>
+          ))}
       </Box>
     );
   }
@@ -138,10 +153,12 @@ function LeaveList({ bloc }: { bloc: LeaveBloc }) {
       <p style={{ ...TextStyleFactory.styleItalics14(), margin: 0, padding: 16, lineHeight: 1.5 }}>
         {LEAVE_INTRODUCTION}
       </p>
+      {notice}
       {leaves.map((record, i) => (
         <LeaveCard key={record.staffLeaveId ?? `i${i}`} bloc={bloc} record={record} />
       ))}
-      <div style={{ height: 30 }} />
+      {/* Room for the "+" below the last card. */}
+      <div style={{ height: 88 }} />
     </Box>
   );
 }
@@ -155,7 +172,8 @@ export function LeavePage() {
   const { event } = useStream(events, { event: IdentityEvent.success });
   DrawerWidget.getAppVersion();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: argb('FFF5F5F5') }}>
+    // A fixed height, not a share of the frame: the list scrolls between the bars instead of stretching the page.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: argb('FFF5F5F5') }}>
       <CustomAppBar
         title="Time Off Request"
         leading={

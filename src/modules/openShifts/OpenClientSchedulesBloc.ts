@@ -26,6 +26,15 @@ export function isNotFound(error: unknown): boolean {
   return isHttpClientError(error) && error.response?.status === 404;
 }
 
+/** Where one list's loads stand: a list is known once answered; a failure stays until the next answer. */
+export interface ListLoad {
+  readonly loaded: boolean;
+  readonly loading: boolean;
+  readonly failure?: { readonly error: unknown };
+}
+
+const NOT_LOADED: ListLoad = { loaded: false, loading: false };
+
 export interface OpenClientSchedulesDeps {
   repo?: OpenScheduleRepo;
   profile?: () => CaregiverProfileBloc | undefined;
@@ -42,6 +51,11 @@ export class OpenClientSchedulesBloc {
   readonly stateStream: Observable<IdentityEvent> = this.state.asObservable();
   /** Number of the latest search started; only its answer sets `schedules`. */
   private searchSeq = 0;
+  private interestLoadsRunning = 0;
+  /** The open-shift search's load, set before the event that ends it. */
+  schedulesLoad: ListLoad = NOT_LOADED;
+  /** The interests' load, set before the event that ends it. */
+  interestsLoad: ListLoad = NOT_LOADED;
 
   /** Starts both loads without waiting for them. */
   constructor(deps: OpenClientSchedulesDeps = {}) {
@@ -90,6 +104,7 @@ export class OpenClientSchedulesBloc {
     onSuccess: (reply: OpenScheduleResponse | undefined) => void,
   ): Promise<void> {
     const seq = ++this.searchSeq;
+    this.schedulesLoad = { ...this.schedulesLoad, loading: true };
     this.state.next(IdentityEvent.loading);
     const request = this.repo.openShifts({
       fromDate: DateFormatter.serverFormattedForUpcomingSchedule(fromDate),
@@ -102,15 +117,24 @@ export class OpenClientSchedulesBloc {
     });
     request.then(
       (reply) => {
-        if (seq === this.searchSeq) this.schedules = reply.data ?? [];
+        if (seq === this.searchSeq) {
+          this.schedules = reply.data ?? [];
+          this.schedulesLoad = { loaded: true, loading: false };
+        }
         onSuccess(reply);
         this.state.next(IdentityEvent.success);
       },
       (e: unknown) => {
         AppLogger.log('fetchOpenSchedules failed + ' + describeError(e));
+        const latest = seq === this.searchSeq;
+        if (latest) {
+          this.schedulesLoad = isNotFound(e)
+            ? { loaded: true, loading: false }
+            : { ...this.schedulesLoad, loading: false, failure: { error: e } };
+        }
         this.state.next(IdentityEvent.unknown);
         if (isNotFound(e)) {
-          if (seq === this.searchSeq) this.schedules = [];
+          if (latest) this.schedules = [];
           onSuccess(undefined);
         } else {
           onError(e);
@@ -125,15 +149,23 @@ export class OpenClientSchedulesBloc {
     onError: OnError,
     onSuccess: (reply: OpenScheduleInterestsResponse | undefined) => void,
   ): Promise<void> {
+    this.interestLoadsRunning++;
+    this.interestsLoad = { ...this.interestsLoad, loading: true };
     this.state.next(IdentityEvent.loading);
     this.repo.openShiftInterests().then(
       (reply) => {
         this.interests = reply.data?.interests ?? [];
+        this.interestsLoad = { loaded: true, loading: --this.interestLoadsRunning > 0 };
         onSuccess(reply);
         this.state.next(IdentityEvent.success);
       },
       (e: unknown) => {
         AppLogger.log('fetchContactedSchedules failed + ' + describeError(e));
+        const loading = --this.interestLoadsRunning > 0;
+        // A 404 is an answer without content: the list stays as it was, and is known.
+        this.interestsLoad = isNotFound(e)
+          ? { loaded: true, loading }
+          : { ...this.interestsLoad, loading, failure: { error: e } };
         this.state.next(IdentityEvent.unknown);
         if (isNotFound(e)) onSuccess(undefined);
         else onError(e);

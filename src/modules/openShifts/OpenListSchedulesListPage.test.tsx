@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { NEVER } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { OpenScheduleApiClient } from '../../network/api/OpenScheduleApiClient';
 import { OpenScheduleRepo } from '../../network/repo/OpenScheduleRepo';
 import { lazySingleton } from '../../platform/navigation/Module';
-import { Modular } from '../../platform/navigation/Modular';
 import { mountModule } from '../../testing/mountModule';
 import { AppColors } from '../../themes/AppColors';
 import { OpenClientSchedulesBloc } from './OpenClientSchedulesBloc';
@@ -53,21 +53,22 @@ const client = { userId: 8, firstName: 'Jane', lastName: 'Doe' };
 describe('the open-shift list screen', () => {
   it('reads "Upcoming Schedules" until the state’s first event', () => {
     const silent = Object.create(OpenClientSchedulesBloc.prototype) as OpenClientSchedulesBloc;
-    Object.assign(silent, { stateStream: { subscribe: () => ({ unsubscribe() {} }) }, schedules: [], interests: [] });
+    Object.assign(silent, { stateStream: NEVER, schedules: [], interests: [] });
     open(() => silent);
     expect(screen.getByText('Upcoming Schedules')).toBeTruthy();
     expect(screen.queryByText(/Recommended Clients/)).toBeNull();
   });
 
-  it('counts records, not cards, shows the header after a failed search, and colours the tapped tab', async () => {
+  it('counts records, not cards, says a failed search failed with "Try Again", and colours the tapped tab', async () => {
     open(() => new OpenClientSchedulesBloc({ repo: new StubRepo(), profile: () => undefined }));
     await act(async () => searches[0]!.reject(new Error('offline')));
     const all = screen.getByRole('tabpanel', { name: 'All' });
-    expect(within(all).getByText('Recommended Clients (0)')).toBeTruthy();
+    expect(within(all).getByRole('alert').textContent).toContain('Could not load the open shifts.');
+    expect(within(all).queryByText(/Recommended Clients/)).toBeNull();
     expect(screen.getByText('Advanced Search')).toBeTruthy();
 
-    const bloc = Modular.get(OpenClientSchedulesBloc);
-    void bloc.refreshSchedules();
+    fireEvent.click(within(all).getByRole('button', { name: 'Try Again' }));
+    expect(searches).toHaveLength(2);
     const dates = ['2021-03-02T09:00:00', '2021-03-04T09:00:00', '2021-03-06T09:00:00', '2021-03-08T09:00:00'];
     await act(async () =>
       searches[1]!.resolve({

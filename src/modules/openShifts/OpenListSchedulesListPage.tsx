@@ -1,7 +1,8 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Card, CardActionArea, Divider, IconButton, Tab, Tabs } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { map } from 'rxjs';
 import { SVGImages } from '../../assets/SVGImages';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import { Modular } from '../../platform/navigation/Modular';
@@ -12,10 +13,12 @@ import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { DrawerWidget } from '../../widgets/DrawerWidget';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
+import { Loader } from '../../widgets/Loader';
 import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import type { IdentityEvent } from '../../shared/IdentityEvent';
-import { OpenClientSchedulesBloc } from './OpenClientSchedulesBloc';
+import { OpenClientSchedulesBloc, type ListLoad } from './OpenClientSchedulesBloc';
 import { interestCards, openScheduleCards, type OpenScheduleViewModel } from './OpenScheduleViewModel';
 
 export const FILTER_ROUTE = '/upcomingSchedules/openScheduleFilterPage';
@@ -66,43 +69,62 @@ export function OpenScheduleCard({ card, onTap }: { card: OpenScheduleViewModel;
 function CardList({
   count,
   cards,
+  load,
+  failedTitle,
+  onRetry,
   onRefresh,
   onTap,
   label,
 }: {
   count: number;
   cards: readonly OpenScheduleViewModel[];
+  load: ListLoad;
+  /** What the failure notice says could not be loaded. */
+  failedTitle: string;
+  onRetry: () => void;
   onRefresh: () => void;
   onTap: (card: OpenScheduleViewModel) => void;
   label: string;
 }) {
+  const notice = load.failure && <LoadFailedNotice title={failedTitle} error={load.failure.error} onRetry={onRetry} />;
   return (
     <Box
       role="tabpanel"
       aria-label={label}
       sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', minWidth: 0 }}
     >
-      <PullToRefresh onRefresh={onRefresh}>
-        <Box
-          sx={{ px: '16px', pt: '12px', pb: '4px' }}
-          style={TextStyleFactory.styleBold16({ color: AppColors.darkText })}
-        >
-          Recommended Clients ({count})
-        </Box>
-        {cards.map((card, i) => (
-          <OpenScheduleCard key={i} card={card} onTap={() => onTap(card)} />
-        ))}
-        <Box sx={{ height: '16px' }} />
-      </PullToRefresh>
+      <Loader loading={load.loading}>
+        <PullToRefresh onRefresh={onRefresh}>
+          {/* The count is only shown for an answered list; before that the loader or the failure. */}
+          {load.loaded && (
+            <Box
+              sx={{ px: '16px', pt: '12px', pb: '4px' }}
+              style={TextStyleFactory.styleBold16({ color: AppColors.darkText })}
+            >
+              Recommended Clients ({count})
+            </Box>
+          )}
+          {notice}
+          {cards.map((card, i) => (
+            <OpenScheduleCard key={i} card={card} onTap={() => onTap(card)} />
+          ))}
+          <Box sx={{ height: '16px' }} />
+        </PullToRefresh>
+      </Loader>
     </Box>
   );
 }
+
+export const SHIFTS_LOAD_FAILED = 'Could not load the open shifts.';
+export const INTERESTS_LOAD_FAILED = 'Could not load the shifts you contacted.';
 
 /** "Find Open Clients": the open shifts found by the current search and the interests sent. */
 export function OpenListSchedulesListPage() {
   const navigator = useNavigator();
   const [bloc] = useState(() => Modular.get(OpenClientSchedulesBloc));
-  const event = useStream<IdentityEvent | undefined>(bloc.stateStream, undefined);
+  // Each event is a new value, so the screen redraws on every one (the loads' state changes in place).
+  const events = useMemo(() => bloc.stateStream.pipe(map((event) => ({ event }))), [bloc]);
+  const event = useStream<{ event: IdentityEvent } | undefined>(events, undefined)?.event;
   // The last tapped tab colours the labels; the pager's own position moves the indicator and picks the refresh.
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [controllerIndex, setControllerIndex] = useState(0);
@@ -187,6 +209,9 @@ export function OpenListSchedulesListPage() {
               label="All"
               count={bloc.schedules.length}
               cards={openScheduleCards(bloc.schedules)}
+              load={bloc.schedulesLoad}
+              failedTitle={SHIFTS_LOAD_FAILED}
+              onRetry={() => void bloc.refreshSchedules()}
               onRefresh={() => void refresh()}
               onTap={openDetails}
             />
@@ -194,6 +219,9 @@ export function OpenListSchedulesListPage() {
               label="Contacted"
               count={bloc.interests.length}
               cards={interestCards(bloc.interests)}
+              load={bloc.interestsLoad}
+              failedTitle={INTERESTS_LOAD_FAILED}
+              onRetry={() => void bloc.refreshInterests()}
               onRefresh={() => void refresh()}
               onTap={openDetails}
             />

@@ -149,7 +149,7 @@ describe('interest operations', () => {
     expect(events.at(-1)).toBe('success');
   });
 
-  it('a 404 to send, resend, cancel or match is success without a reply: unknown, no flag change, no reload', async () => {
+  it('a 404 to send, resend, cancel or match is success without a reply: unknown, no flag change; only the cancel reloads', async () => {
     const { bloc, events } = make(interestCard());
     const done = vi.fn();
     const failed = vi.fn();
@@ -162,8 +162,26 @@ describe('interest operations', () => {
     expect(done.mock.calls).toEqual([[undefined], [undefined], [undefined], [undefined]]);
     expect(failed).not.toHaveBeenCalled();
     expect(bloc.interestSent).toBe(false);
-    expect(refreshes).toBe(0);
+    // Nothing left to withdraw: the lists reload as after a cancel that succeeded.
+    expect(refreshes).toBe(1);
     expect(events.at(-1)).toBe(IdentityEvent.unknown);
+  });
+
+  it('keeps the failure of the latest visit-record fetch until one is answered', async () => {
+    const { bloc } = make(openCard(DATED));
+    const down = new Error('down');
+    take('visit').reject(down);
+    await flush();
+    expect(bloc.visitRecordFailure).toEqual({ error: down });
+    expect(bloc.scheduleDetailsResponse).toBeUndefined();
+    bloc.fetchScheduleDetails(
+      () => {},
+      () => {},
+    );
+    take('visit').resolve({ data: { interestSend: 1 } });
+    await flush();
+    expect(bloc.visitRecordFailure).toBeUndefined();
+    expect(bloc.scheduleDetailsResponse).toEqual({ data: { interestSend: 1 } });
   });
 
   it('resend does not reload the lists; cancel clears the flag and reloads them', async () => {

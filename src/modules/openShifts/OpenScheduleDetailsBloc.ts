@@ -47,6 +47,8 @@ export class OpenScheduleDetailsBloc {
   visitRecordSettled = false;
   /** The last visit record received for the card's date; never cleared. */
   scheduleDetailsResponse: ScheduleDetailsResponse | undefined;
+  /** The failure of the latest visit-record fetch, set before its event; absent once one is answered. */
+  visitRecordFailure: { error: unknown } | undefined;
   private readonly carePlans = new ReplaySubject<StreamEvent<CarePlanResponse>>(1);
   private readonly clientDetails = new ReplaySubject<StreamEvent<ClientDetailsResponse>>(1);
   private readonly health = new ReplaySubject<StreamEvent<ClientHealthInfoResponse>>(1);
@@ -125,12 +127,14 @@ export class OpenScheduleDetailsBloc {
     this.scheduleRepo.scheduleDetails(String(this.model.scheduleID ?? 0), date).then(
       (reply) => {
         this.visitRecordSettled = true;
-        this.loadState.next(IdentityEvent.success);
+        this.visitRecordFailure = undefined;
         this.scheduleDetailsResponse = reply;
+        this.loadState.next(IdentityEvent.success);
         onSuccess(reply);
       },
       (e: unknown) => {
         this.visitRecordSettled = true;
+        this.visitRecordFailure = { error: e };
         this.loadState.next(IdentityEvent.success);
         AppLogger.log('scheduleDetails failed + ' + describeError(e));
         onError(e);
@@ -202,6 +206,7 @@ export class OpenScheduleDetailsBloc {
     return this.model instanceof OpenScheduleInterestViewModel ? this.model.interest.scheduleQuotationId : undefined;
   }
 
+  /** Withdraws the interest; the lists reload after a success, a 404 (nothing left to withdraw) included. */
   cancelInterest(onError: OnError, onSuccess: Done<OpenScheduleResponse>): void {
     const id = this.cancelQuotationId;
     this.operation(
@@ -214,7 +219,10 @@ export class OpenScheduleDetailsBloc {
         this.refreshLists();
       },
       onError,
-      onSuccess,
+      (reply) => {
+        onSuccess(reply);
+        this.refreshLists();
+      },
     );
   }
 

@@ -142,3 +142,36 @@ describe('the details screen', () => {
     expect(navigator.top?.kind).toBe('dialog');
   });
 });
+
+describe('failed loads on the details screen', () => {
+  it.each([
+    ['Care Plan', 'carePlan', 'Could not load the care plan.'],
+    ['Care Plan', 'health', 'Could not load the care plan.'],
+    ['Details', 'clientDetails', 'Could not load the client’s details.'],
+  ])('the %s tab says so when %s fails and "Try Again" fetches it again', async (tab, op, text) => {
+    open(new OpenScheduleAvialableViewModel({ schedulesId: 31, client }, undefined));
+    await act(async () => take(op).reject(new Error('down')));
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    const panel = screen.getByRole('tabpanel', { name: tab });
+    expect(within(panel).getByRole('alert').textContent).toContain(text);
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try Again' }));
+    expect(pending.filter((p) => p.op === op)).toHaveLength(1);
+    await act(async () => take(op).resolve({ data: op === 'carePlan' ? [] : {} }));
+    expect(within(panel).queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed match says so on the Match tab, and "Try Again" asks again', async () => {
+    open(new OpenScheduleAvialableViewModel({ schedulesId: 31, client }, undefined));
+    await act(async () => take('match').reject(new Error('down')));
+    // The failure dialog comes first; closed, the tab still says it.
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    const panel = screen.getByRole('tabpanel', { name: 'Match' });
+    expect(within(panel).getByRole('alert').textContent).toContain('Could not load the match.');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try Again' }));
+    await act(async () => take('match').resolve({ data: { score: 40, matchingCriterias: [] } }));
+    expect(within(panel).queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Match 40%' })).toBeTruthy();
+  });
+});

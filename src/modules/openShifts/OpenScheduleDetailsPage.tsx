@@ -17,6 +17,7 @@ import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationB
 import { EmailDetailsActionWidget } from '../../widgets/EmailActionWidget';
 import { GradientButton } from '../../widgets/GradientButton';
 import { isValidEmail } from '../../widgets/isValidEmail';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Loader } from '../../widgets/Loader';
 import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
 import { PhoneDetailsActionWidget } from '../../widgets/PhoneActionWidget';
@@ -41,9 +42,17 @@ import { OpenScheduleDetailsBloc } from './OpenScheduleDetailsBloc';
 import { OpenScheduleClientDetailsWidget } from './OpenScheduleClientDetailsWidget';
 import { OpenScheduleAvialableViewModel, type OpenScheduleViewModel } from './OpenScheduleViewModel';
 
+type OnDone = () => void;
 const RING_TRACK = argb('FFB8C7CB');
 const CONNECT_MESSAGE = 'Something went wrong while connecting to the server. Please try again';
 const valueOf = <T,>(e: StreamEvent<T> | undefined): T | undefined => (e?.ok ? e.value : undefined);
+const failureOf = <T,>(e: StreamEvent<T> | undefined): { error: unknown } | undefined =>
+  e && !e.ok ? { error: e.error } : undefined;
+
+export const INTEREST_LOAD_FAILED = 'Could not load your interest in this shift.';
+export const CARE_PLAN_LOAD_FAILED = 'Could not load the care plan.';
+export const CLIENT_LOAD_FAILED = 'Could not load the client’s details.';
+export const MATCH_LOAD_FAILED = 'Could not load the match.';
 
 /** The match ring: radius 40, line 3, the score's fraction, its text in the centre. */
 function MatchRing({ score, text }: { score: number; text: string }) {
@@ -208,13 +217,18 @@ export function OpenScheduleDetailsPage({
   const entry = useRouteEntry();
   const [bloc] = useState(() => createBloc(model));
   useStream<IdentityEvent | undefined>(bloc.schedulesDetailsStream, undefined);
-  const carePlan = valueOf(useStream(bloc.carePlanStream, undefined));
-  const health = valueOf(useStream(bloc.healthStream, undefined));
-  const clientDetails = valueOf(useStream(bloc.clientDetailsStream, undefined));
+  const carePlanEvent = useStream(bloc.carePlanStream, undefined);
+  const healthEvent = useStream(bloc.healthStream, undefined);
+  const clientDetailsEvent = useStream(bloc.clientDetailsStream, undefined);
+  const carePlan = valueOf(carePlanEvent);
+  const health = valueOf(healthEvent);
+  const clientDetails = valueOf(clientDetailsEvent);
   const plans = useMemo(() => CarePlanModel.carePlansFromResponse(carePlan), [carePlan]);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [isLoading, setLoading] = useState(false);
   const [match, setMatch] = useState<MatchView>(() => matchView(undefined));
+  const [matchFailure, setMatchFailure] = useState<{ error: unknown } | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
 
   const closeScreen = () => {
     if (entry && navigator.top === entry) navigator.pop();
@@ -222,6 +236,39 @@ export function OpenScheduleDetailsPage({
   const showFailure = (title: string, message: string) => {
     setLoading(false);
     void Alerts.alertDialog({ context: navigator, title, message, actions: [] });
+  };
+
+  const loadMatch = (viewModel: { careGiverId: string }, scheduleID: number, quiet: boolean) => {
+    bloc.openScheduleMatching(
+      viewModel.careGiverId,
+      (e) => {
+        setMatchFailure({ error: e });
+        if (quiet) setLoading(false);
+        else showFailure('Unable to get details', ErrorExt.errorMessage(e));
+      },
+      (reply) => {
+        setMatchFailure(undefined);
+        if (quiet) setLoading(false);
+        setMatch(matchView(reply));
+      },
+      String(scheduleID),
+    );
+  };
+  const retryMatch = () => {
+    const viewModel = CaregiverProfileBloc.getInstance()?.viewModel;
+    if (!viewModel || model.scheduleID === undefined) return;
+    setLoading(true);
+    loadMatch(viewModel, model.scheduleID, true);
+  };
+  /** Fetches again what failed of the given loads; the loader shows until they end. */
+  const retry = (loads: readonly ((onError: () => void, onSuccess: () => void) => void)[]) => {
+    let left = loads.length;
+    if (left === 0) return;
+    setRetrying(true);
+    const ended = () => {
+      if (--left === 0) setRetrying(false);
+    };
+    for (const load of loads) load(ended, ended);
   };
 
   useEffect(() => {
@@ -234,12 +281,7 @@ export function OpenScheduleDetailsPage({
         actions: [],
       });
     } else {
-      bloc.openScheduleMatching(
-        viewModel.careGiverId,
-        (e) => showFailure('Unable to get details', ErrorExt.errorMessage(e)),
-        (reply) => setMatch(matchView(reply)),
-        String(model.scheduleID),
-      );
+      loadMatch(viewModel, model.scheduleID, false);
     }
     return () => bloc.dispose();
     // Once per screen.
@@ -296,6 +338,9 @@ export function OpenScheduleDetailsPage({
   };
 
   const buttons = statusButtons(status);
+  const recordFailed = bloc.visitRecordFailure !== undefined && record === undefined;
+  const carePlanFailure = failureOf(carePlanEvent) ?? failureOf(healthEvent);
+  const clientFailure = failureOf(clientDetailsEvent);
   const client = model.client;
   const phone = client?.address?.phoneNumber1 ?? '';
   const email = client?.email ?? '';
@@ -310,7 +355,7 @@ export function OpenScheduleDetailsPage({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <CustomAppBar title="Find Open Clients" />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-        <Loader loading={isLoading || !showBody}>
+        <Loader loading={isLoading || retrying || !showBody}>
           <Box sx={{ overflowY: 'auto', height: '100%' }}>
             {showBody && (
               <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -350,24 +395,34 @@ export function OpenScheduleDetailsPage({
                         <MatchRing score={match.matchScore} text={match.matchScoreText} />
                       )}
                     </Box>
-                    <Box sx={{ display: 'flex', justifyContent: 'space-between', maxHeight: 44 }}>
-                      {buttons.left ? (
+                    {/* Without its visit record an open card's interest is unknown: no action is offered for it. */}
+                    {!(isOpenCard && recordFailed) && (
+                      <Box sx={{ display: 'flex', justifyContent: 'space-between', maxHeight: 44 }}>
+                        {buttons.left ? (
+                          <StatusButton
+                            title={buttons.left.title}
+                            color={buttons.left.color}
+                            disabled={!cancelAllowed}
+                            onPressed={() => void openCancelDialog()}
+                          />
+                        ) : (
+                          <span />
+                        )}
                         <StatusButton
-                          title={buttons.left.title}
-                          color={buttons.left.color}
-                          disabled={!cancelAllowed}
-                          onPressed={() => void openCancelDialog()}
+                          title={buttons.right.title}
+                          color={buttons.right.color}
+                          disabled={buttons.right.action === 'interest' && action === 'none'}
+                          onPressed={buttons.right.action === 'interest' ? () => void openInterestDialog() : undefined}
                         />
-                      ) : (
-                        <span />
-                      )}
-                      <StatusButton
-                        title={buttons.right.title}
-                        color={buttons.right.color}
-                        disabled={buttons.right.action === 'interest' && action === 'none'}
-                        onPressed={buttons.right.action === 'interest' ? () => void openInterestDialog() : undefined}
+                      </Box>
+                    )}
+                    {recordFailed && (
+                      <LoadFailedNotice
+                        title={INTEREST_LOAD_FAILED}
+                        error={bloc.visitRecordFailure?.error}
+                        onRetry={() => retry([(e, ok) => bloc.fetchScheduleDetails(e, ok)])}
                       />
-                    </Box>
+                    )}
                     <Box sx={{ height: 8 }} />
                   </Box>
                 </Card>
@@ -383,12 +438,36 @@ export function OpenScheduleDetailsPage({
                   <Tab label={tabLabel(2, 'Match')} />
                 </Tabs>
                 <Box role="tabpanel" aria-label="Care Plan" sx={{ display: selectedIndex === 0 ? 'block' : 'none' }}>
-                  <CarePlanWidget plans={plans} notes={healthNotesOf(health)} />
+                  {carePlanFailure ? (
+                    <LoadFailedNotice
+                      title={CARE_PLAN_LOAD_FAILED}
+                      error={carePlanFailure.error}
+                      onRetry={() =>
+                        retry([
+                          ...(failureOf(carePlanEvent) ? [(e: OnDone, ok: OnDone) => bloc.fetchCarePlans(e, ok)] : []),
+                          ...(failureOf(healthEvent) ? [(e: OnDone, ok: OnDone) => bloc.fetchHealthInfo(e, ok)] : []),
+                        ])
+                      }
+                    />
+                  ) : (
+                    <CarePlanWidget plans={plans} notes={healthNotesOf(health)} />
+                  )}
                 </Box>
                 <Box role="tabpanel" aria-label="Details" sx={{ display: selectedIndex === 1 ? 'block' : 'none' }}>
-                  <OpenScheduleClientDetailsWidget response={clientDetails} email={email} />
+                  {clientFailure ? (
+                    <LoadFailedNotice
+                      title={CLIENT_LOAD_FAILED}
+                      error={clientFailure.error}
+                      onRetry={() => retry([(e, ok) => bloc.fetchClientDetails(e, ok)])}
+                    />
+                  ) : (
+                    <OpenScheduleClientDetailsWidget response={clientDetails} email={email} />
+                  )}
                 </Box>
                 <Box role="tabpanel" aria-label="Match" sx={{ display: selectedIndex === 2 ? 'block' : 'none' }}>
+                  {matchFailure && (
+                    <LoadFailedNotice title={MATCH_LOAD_FAILED} error={matchFailure.error} onRetry={retryMatch} />
+                  )}
                   <CriteriaCard title="General" criteria={match.generalCriteria} />
                   <CriteriaCard title="Preferences" criteria={match.preferenceCriteria} />
                 </Box>

@@ -60,6 +60,8 @@ function BoxRow({ children }: { children: [ReactNode, ReactNode] }) {
   );
 }
 
+export const PLACE_FAILURE_TITLE = 'Unable to get the address';
+
 /** "Find By": the date, time and distance filters of the open-shift search. */
 export function OpenScheduleFilterPage({ bloc }: { bloc: OpenClientSchedulesBloc }) {
   const navigator = useNavigator();
@@ -105,9 +107,19 @@ export function OpenScheduleFilterPage({ bloc }: { bloc: OpenClientSchedulesBloc
     try {
       const suggestion = await AddressSearch.show(navigator, token);
       if (!suggestion) return;
+      setLoading(true);
       setSelectedPlace(await new PlaceApiProvider(token).getPlaceDetailFromId(suggestion.placeId));
     } catch (e) {
       AppLogger.log('locationSelection exception ' + describeError(e));
+      // The place shown before stays chosen.
+      void Alerts.alertDialog({
+        context: navigator,
+        title: PLACE_FAILURE_TITLE,
+        message: ErrorExt.errorMessage(e),
+        actions: [],
+      });
+    } finally {
+      setLoading(false);
     }
   };
 

@@ -6,22 +6,26 @@ import { useSuggestions } from './AddressSearch';
 
 interface Call {
   input: string;
+  language: string;
   resolve: (list: Suggestion[]) => void;
   reject: (e: Error) => void;
 }
 
 function Probe({ provider }: { provider: PlaceApiProvider }) {
   const [query, setQuery] = useState('');
-  const list = useSuggestions(provider, query);
+  const { list, failure, retry } = useSuggestions(provider, query);
   return (
     <div>
       <input aria-label="q" value={query} onChange={(e) => setQuery(e.target.value)} />
+      <button onClick={retry}>retry</button>
       <p>
         {query === ''
           ? 'Enter your address'
-          : list === undefined
-            ? 'Loading...'
-            : list.map((s) => s.description).join('|') || 'none'}
+          : failure
+            ? 'failed: ' + String(failure.error)
+            : list === undefined
+              ? 'Loading...'
+              : list.map((s) => s.description).join('|') || 'none'}
       </p>
     </div>
   );
@@ -30,7 +34,8 @@ function Probe({ provider }: { provider: PlaceApiProvider }) {
 function fakeProvider() {
   const calls: Call[] = [];
   const provider = new PlaceApiProvider('tok', 'http://127.0.0.1:9');
-  provider.fetchSuggestions = (input) => new Promise((resolve, reject) => calls.push({ input, resolve, reject }));
+  provider.fetchSuggestions = (input, language) =>
+    new Promise((resolve, reject) => calls.push({ input, language, resolve, reject }));
   return { provider, calls };
 }
 
@@ -54,7 +59,7 @@ describe('address suggestions', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('shows an empty list for no results and stays on "Loading..." after a failure', async () => {
+  it('shows an empty list for no results, and a failure as a failure until a retry is answered', async () => {
     const { provider, calls } = fakeProvider();
     render(<Probe provider={provider} />);
     type('zz');
@@ -62,6 +67,23 @@ describe('address suggestions', () => {
     expect(screen.getByText('none')).toBeTruthy();
     type('zzz');
     await act(async () => calls[1]!.reject(new Error('REQUEST_DENIED')));
+    expect(screen.getByText('failed: Error: REQUEST_DENIED')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    expect(calls.map((c) => c.input)).toEqual(['zz', 'zzz', 'zzz']);
     expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => calls[2]!.resolve([new Suggestion('3', 'Zinnia Lane')]));
+    expect(screen.getByText('Zinnia Lane')).toBeTruthy();
+  });
+
+  it('asks in the app’s language, whatever the browser’s', () => {
+    const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    try {
+      const { provider, calls } = fakeProvider();
+      render(<Probe provider={provider} />);
+      type('elm');
+      expect(calls.map((c) => c.language)).toEqual(['en']);
+    } finally {
+      language.mockRestore();
+    }
   });
 });
