@@ -157,6 +157,21 @@ describe('ChatBloc', () => {
     expect(seen.list![0]!.subject).toBe('fresh');
   });
 
+  it('merges refreshes asked for while one runs into one after it, which reads the newest list', async () => {
+    const bloc = make();
+    const seen = latest(bloc);
+    await started(seen);
+    const all = Array.from({ length: 30 }, () => bloc.refreshConversations());
+    await settle();
+    expect(asked).toHaveLength(1);
+    replies[0]!.resolve(page(conv('a')));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    replies[1]!.resolve(page(conv('b')));
+    await Promise.all(all);
+    expect(asked).toHaveLength(2);
+    expect(ids(seen.list)).toEqual(['b', 'a']);
+  });
+
   it('leaves everything as it was when a refresh fails', async () => {
     const bloc = make();
     const seen = latest(bloc);

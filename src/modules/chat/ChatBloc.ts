@@ -7,6 +7,7 @@ import { Modular } from '../../platform/navigation/Modular';
 import { isValidEmail } from '../../widgets/isValidEmail';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatDatabase } from './ChatDatabase';
+import { coalesced } from './coalesced';
 import { DBO } from './DBO';
 import { AuthSession } from '../../shared/AuthSession';
 import { ChatTitle } from './models/ChatTitle';
@@ -66,6 +67,8 @@ export class ChatBloc {
   private storedAppended!: () => void;
   /** Completes once the stored list is held; every merge waits for it. */
   private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
+  /** Refreshes asked for while one runs are merged into one after it. */
+  private readonly refresh = coalesced(() => this.getConversations(ignore, ignore));
 
   constructor(deps: Partial<ChatBlocDeps> = {}) {
     this.repo = deps.repo ?? new ChatRepo();
@@ -122,8 +125,9 @@ export class ChatBloc {
     return sorted;
   }
 
+  /** Loads the service's changes; calls while a load runs are merged into one load after it. */
   refreshConversations(): Promise<void> {
-    return this.getConversations(ignore, ignore);
+    return this.refresh();
   }
 
   /** Asks for the changes since the sync time and merges them at the top of the list. */
