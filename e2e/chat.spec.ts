@@ -88,6 +88,27 @@ test('a send whose answer was lost, sent again, is stored and shown once', async
   await expect(page.getByTestId('own-message').filter({ hasText: 'Running ten minutes late' })).toHaveCount(1);
 });
 
+test('a failed load of the chat list says so with "Try Again" in place of "No Messages"', async ({ page }) => {
+  let failing = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/comms/v1/conversation/'),
+    (route) =>
+      failing
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Portal</body></html>' })
+        : route.continue(),
+  );
+  await signIn(page);
+  await openChats(page);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The chats could not be loaded.');
+  await expect(page.getByText('No Messages')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-list-failed.png' });
+  failing = false;
+  await failure.getByRole('button', { name: 'Try Again' }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test.describe('a conversation whose messages fail to load', () => {
   const replies: [string, { status: number; contentType: string; body: string }][] = [
     [

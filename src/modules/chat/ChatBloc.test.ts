@@ -190,6 +190,26 @@ describe('ChatBloc', () => {
     expect(seen.count).toBe(2);
   });
 
+  it('publishes the load: loading until the first answer, the failure text, loaded after a later answer', async () => {
+    const bloc = make();
+    const loads: unknown[] = [];
+    bloc.load.subscribe((l) => loads.push(l));
+    await started(latest(bloc));
+    replies[0]!.reject(new Error('unreadable reply'));
+    await settle();
+    expect(loads).toEqual(['loading', { failure: 'Something went wrong. Please try again.' }]);
+    void bloc.refreshConversations();
+    replies[1]!.resolve(page());
+    await settle();
+    expect(loads.slice(2)).toEqual(['loading', 'loaded']);
+    // A failure once another login signed in is not this list's to show.
+    void bloc.refreshConversations();
+    login.next('second.caregiver');
+    replies[2]!.reject(new Error('late'));
+    await settle();
+    expect(loads.at(-1)).toBe('loaded');
+  });
+
   it.each([
     ['a personal chat with an e-mail', [{ email: 'sam@example.org' }], ['sam@example.org', 'demo.caregiver']],
     ['a personal chat without one', [{ email: 'sam' }], ['sam', 'demo.caregiver', 'scheduler-701', 'scheduler-702']],

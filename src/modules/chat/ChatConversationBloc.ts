@@ -11,6 +11,7 @@ import { ChatRepo } from '../../network/repo/ChatRepo';
 import { AuthSession } from '../../shared/AuthSession';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';
+import type { ChatLoad } from './ChatLoad';
 import { coalesced } from './coalesced';
 import { DBO } from './DBO';
 import { ChatMessage } from './models/ChatMessage';
@@ -18,8 +19,6 @@ import type { ConversationMetadata } from './models/ConversationMetadata';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 type OnError = (error: unknown) => void;
-/** How the service's messages last loaded: still waiting for the first answer, answered, or failed with a text. */
-export type ConversationLoad = 'loading' | 'loaded' | { failure: string };
 type OnSuccess<T> = (result: T) => void;
 const ignore = (): void => {};
 
@@ -47,7 +46,7 @@ export class ChatConversationBloc {
   readonly repo: ChatRepo;
   readonly messages = new ReplaySubject<ChatMessage[]>(1);
   /** The outcome of the last load of the service's messages; a load after a failure is `loading` again. */
-  readonly load = new BehaviorSubject<ConversationLoad>('loading');
+  readonly load = new BehaviorSubject<ChatLoad>('loading');
 
   private readonly deps: Omit<ChatConversationBlocDeps, 'repo' | 'loginChanged'>;
   private storedAppended!: () => void;
@@ -154,7 +153,7 @@ export class ChatConversationBloc {
     onSuccess(reply);
   }
 
-  private publishLoad(load: ConversationLoad): void {
+  private publishLoad(load: ChatLoad): void {
     if (!this.load.closed) this.load.next(load);
   }
 
