@@ -57,6 +57,106 @@ test('a failed send says so and puts the text back', async ({ page, serverUrl })
   await expect(page.getByTestId('own-message').filter({ hasText: 'Will this arrive?' })).toHaveCount(0);
 });
 
+test('a send whose answer was lost, sent again, is stored and shown once', async ({ page, serverUrl }) => {
+  await signIn(page);
+  await openChats(page);
+  await cards(page).filter({ hasText: 'Sam Sample' }).click();
+  await expect(page.getByTestId('own-message')).toHaveCount(1);
+  let lose = true;
+  await page.route('**/comms/v1/message/*', async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    // The service stores the message; its answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByLabel('Message').fill('Running ten minutes late');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Message')).toHaveValue('Running ten minutes late');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByLabel('Message')).toHaveValue('');
+  await expect(page.getByTestId('own-message').filter({ hasText: 'Running ten minutes late' })).toHaveCount(1);
+  const res = await fetch(`${serverUrl}/__test/chat/conversations?login=${DEMO_USER}`);
+  const stored = (await res.json()) as { conversations: { messages: { message: string }[] }[] };
+  const copies = stored.conversations
+    .flatMap((c) => c.messages)
+    .filter((m) => m.message === 'Running ten minutes late');
+  expect(copies).toHaveLength(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await cards(page).filter({ hasText: 'Sam Sample' }).click();
+  await expect(page.getByTestId('own-message').filter({ hasText: 'Running ten minutes late' })).toHaveCount(1);
+});
+
+test('a failed load of the chat list says so with "Try Again" in place of "No Messages"', async ({ page }) => {
+  let failing = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/comms/v1/conversation/'),
+    (route) =>
+      failing
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Portal</body></html>' })
+        : route.continue(),
+  );
+  await signIn(page);
+  await openChats(page);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The chats could not be loaded.');
+  await expect(page.getByText('No Messages')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-list-failed.png' });
+  failing = false;
+  await failure.getByRole('button', { name: 'Try Again' }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test.describe('a conversation whose messages fail to load', () => {
+  const replies: [string, { status: number; contentType: string; body: string }][] = [
+    [
+      'an HTML page',
+      { status: 200, contentType: 'text/html', body: '<html><body>Sign in to the portal</body></html>' },
+    ],
+    ['a truncated reply', { status: 200, contentType: 'application/json', body: '{"conversationId":"conv-sam","mess' }],
+  ];
+  for (const [name, reply] of replies) {
+    test(`says so with "Try Again" in place of "No Messages" after ${name}, and Try Again loads them`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await openChats(page);
+      let failing = true;
+      await page.route('**/comms/v1/conversation/conv-*', (route) =>
+        failing ? route.fulfill(reply) : route.continue(),
+      );
+      await cards(page).filter({ hasText: 'Sam Sample' }).click();
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('Something went wrong. Please try again.');
+      await expect(page.getByText('No Messages')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/chat-conversation-failed.png' });
+      failing = false;
+      await failure.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByTestId('own-message')).toHaveCount(1);
+      await expect(page.getByTestId('other-message')).toHaveCount(1);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  test('keeps the messages shown when a later load fails', async ({ page }) => {
+    await signIn(page);
+    await openChats(page);
+    await cards(page).filter({ hasText: 'Sam Sample' }).click();
+    await expect(page.getByTestId('own-message')).toHaveCount(1);
+    await page.route('**/comms/v1/conversation/conv-*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await cards(page).filter({ hasText: 'Sam Sample' }).click();
+    await expect(page.getByRole('alert').getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(page.getByTestId('own-message')).toHaveCount(1);
+    await expect(page.getByTestId('other-message')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/chat-conversation-failed-kept.png' });
+  });
+});
+
 test('personal and group chats start through the user search; the participants list opens', async ({ page }) => {
   await signIn(page);
   await openChats(page);

@@ -58,7 +58,7 @@ test("the drawer's Contact Office shows the office card, kept for the run and re
     .toEqual(['demo.caregiver', 'second.caregiver']);
 });
 
-test('a failed load shows the failure with "Retry"; a pull down loads again', async ({ page, serverUrl }) => {
+test('a failed load shows the failure with "Try Again"; a pull down loads again', async ({ page, serverUrl }) => {
   await page.goto('/');
   await signIn(page, 'demo.caregiver');
   await fetch(`${serverUrl}/__test/config`, {
@@ -72,7 +72,7 @@ test('a failed load shows the failure with "Retry"; a pull down loads again', as
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toHaveCount(0);
   await expect(page.getByRole('alert')).toContainText('Something went wrong on the server. Please try again later.');
-  await expect(page.getByRole('alert').getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('alert').getByRole('button', { name: 'Try Again' })).toBeVisible();
 
   const body = page.getByTestId('pull-to-refresh').filter({ visible: true });
   const box = (await body.boundingBox())!;
@@ -82,4 +82,32 @@ test('a failed load shows the failure with "Retry"; a pull down loads again', as
   await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toBeVisible();
+});
+
+test.describe('a malformed office details reply says the details could not load, with "Try Again"', () => {
+  const replies: [string, string][] = [
+    ['without data', '{"status":200}'],
+    ['with null data', '{"status":200,"data":null}'],
+    ['truncated', '{"status":200,"data":{"name":"Maple'],
+    ['wrongly typed', '{"status":200,"data":{"name":42}}'],
+  ];
+  for (const [name, body] of replies) {
+    test(name, async ({ page }) => {
+      let malformed = true;
+      await page.route('**/qv/org/details/**', (route) =>
+        malformed ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue(),
+      );
+      await page.goto('/');
+      await signIn(page, 'demo.caregiver');
+      await openFromDrawer(page, 'Contact Office');
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('The office details could not be loaded.');
+      await expect(failure).toContainText('Something went wrong. Please try again.');
+      await page.screenshot({ path: 'test-results/contact-office-malformed.png' });
+      malformed = false;
+      await failure.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByText('Maple Grove Home Care (Demo)')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 });

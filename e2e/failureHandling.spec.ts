@@ -106,7 +106,7 @@ test('a long refusal message is cut at 300 characters', async ({ page }) => {
   expect(text.endsWith('\u2026')).toBe(true);
 });
 
-test('Contact Office shows why it failed with "Retry", and Retry loads the card', async ({ page }) => {
+test('Contact Office shows why it failed with "Try Again", and Try Again loads the card', async ({ page }) => {
   let answer: 'portal' | 'refused' | 'real' = 'portal';
   await page.route('**/qv/org/details/**', (route) => {
     if (answer === 'portal')
@@ -130,11 +130,11 @@ test('Contact Office shows why it failed with "Retry", and Retry loads the card'
   await page.screenshot({ path: 'test-results/contact-office-failed.png' });
 
   answer = 'refused';
-  await failure.getByRole('button', { name: 'Retry' }).click();
+  await failure.getByRole('button', { name: 'Try Again' }).click();
   await expect(failure).toContainText('The office is not available to you.');
 
   answer = 'real';
-  await failure.getByRole('button', { name: 'Retry' }).click();
+  await failure.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByText('Maple Grove Home Care (Demo)')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -147,3 +147,44 @@ test("after Logout no personal data of the caregiver or the clients is left in t
     .poll(async () => (await replayedClockIns(serverUrl)).map((r) => [r.body.scheduleId, r.status !== 503]))
     .toContainEqual([4711, true]);
 });
+
+/** The paths of the file system's browser store (IndexedDB "Disc") under the download folder. */
+async function downloadedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'Disc')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys: string[] = [];
+    for (const name of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction(name).objectStore(name).getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      keys.push(...all.map(String));
+    }
+    db.close();
+    return keys.filter((k) => k.includes('DocsDownload'));
+  });
+}
+
+test('Logout deletes the documents downloaded for viewing', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Document', exact: true }).click();
+  await page.getByRole('button', { name: 'CPR Certificate actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+  expect((await downloadedPaths(page)).some((p) => p.endsWith('/cpr-certificate.pdf'))).toBe(true);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => downloadedPaths(page)).toEqual([]);
+});

@@ -33,7 +33,7 @@ test('the terms of use and the privacy policy show the office pages in a sandbox
   ).toBeVisible();
 });
 
-test('a failed page load shows the fixed title, the failure text and "Retry", which loads the page', async ({
+test('a failed page load shows the fixed title, the failure text and "Try Again", which loads the page', async ({
   page,
 }) => {
   let failing = true;
@@ -50,14 +50,14 @@ test('a failed page load shows the fixed title, the failure text and "Retry", wh
   await expect(page.locator('iframe')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/policies-failed.png' });
   failing = false;
-  await failure.getByRole('button', { name: 'Retry' }).click();
+  await failure.getByRole('button', { name: 'Try Again' }).click();
   await expect(
     page.frameLocator('iframe[title="Terms of Use"]').getByRole('heading', { name: 'Terms of Use' }),
   ).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('an unreadable list reply keeps the page shown before, with the failure and "Retry"', async ({ page }) => {
+test('an unreadable list reply keeps the page shown before, with the failure and "Try Again"', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   const terms = page.frameLocator('iframe[title="Terms of Use"]');
@@ -69,4 +69,32 @@ test('an unreadable list reply keeps the page shown before, with the failure and
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   await expect(page.getByRole('alert')).toContainText('Something went wrong. Please try again.');
   await expect(terms.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+});
+
+test.describe('a malformed office page reply shows the failure with "Try Again", never an empty page', () => {
+  const replies: [string, string, string][] = [
+    ['an HTML page', 'text/html', '<html><body>Sign in to the portal</body></html>'],
+    ['a truncated reply', 'application/json', '{"status":200,"data":{"pageId":22,"content":"<h1>Te'],
+    ['a page without content', 'application/json', '{"status":200,"data":{"pageId":22,"name":"Terms of Use"}}'],
+  ];
+  for (const [name, contentType, body] of replies) {
+    test(name, async ({ page }) => {
+      let malformed = true;
+      await page.route('**/general/officePages/22', (route) =>
+        malformed ? route.fulfill({ status: 200, contentType, body }) : route.continue(),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Terms of Use' }).click();
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('This page could not be loaded.');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/policies-malformed.png' });
+      malformed = false;
+      await failure.getByRole('button', { name: 'Try Again' }).click();
+      await expect(
+        page.frameLocator('iframe[title="Terms of Use"]').getByRole('heading', { name: 'Terms of Use' }),
+      ).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 });

@@ -74,7 +74,7 @@ test('a PDF previews page by page; a file it cannot show offers to share', async
   expect((await download).suggestedFilename()).toBe('first-aid-course.txt');
 });
 
-test('a failed download shows the reason and Retry downloads again', async ({ page, serverUrl }) => {
+test('a failed download shows the reason and Try Again downloads again', async ({ page, serverUrl }) => {
   await openProfile(page);
   await tab(page, 'Document').click();
   await control(serverUrl, '/__test/config', {
@@ -85,8 +85,41 @@ test('a failed download shows the reason and Retry downloads again', async ({ pa
   // The download's error body is bytes, not a readable envelope: the generic text shows.
   await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeDisabled();
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('alert')).toContainText('The document could not be downloaded.');
+  await page.screenshot({ path: 'test-results/profile-download-failed.png' });
+  await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+});
+
+test('a picture document shows from the downloaded file, with no second download that could fail', async ({ page }) => {
+  let downloads = 0;
+  await page.route('**/caregiver/document/31/download', (route) =>
+    ++downloads === 1
+      ? route.continue()
+      : route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' }),
+  );
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  await page.getByRole('button', { name: 'Driver Licence actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByText('driver-licence.png', { exact: true })).toBeVisible();
+  const picture = page.getByRole('img', { name: 'Document' });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(downloads).toBe(1);
+  await page.screenshot({ path: 'test-results/profile-picture-document.png' });
+});
+
+test('a picture document whose file is not a picture offers to share it, never an empty page', async ({ page }) => {
+  await page.route('**/caregiver/document/31/download', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: 'not a picture' }),
+  );
+  await openProfile(page);
+  await tab(page, 'Document').click();
+  await page.getByRole('button', { name: 'Driver Licence actions' }).click();
+  await page.getByRole('menuitem', { name: 'View' }).click();
+  await expect(page.getByText('This document cannot be displayed, Please share the file and open')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' }).last()).toBeEnabled();
 });
 
 test('an uploaded document is listed after the list reloads and previews from its type', async ({ page }) => {

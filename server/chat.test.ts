@@ -72,6 +72,35 @@ describe('chat service', () => {
     expect((await chat('POST', '/v1/message/conv-sam', { message: 5 })).statusCode).toBe(400);
   });
 
+  it('answers a resent clientMessageId of the same sender and conversation with the stored message', async () => {
+    const first = (await chat('POST', '/v1/message/conv-sam', { clientMessageId: 'u-7', message: 'once' })).json();
+    const again = await chat('POST', '/v1/message/conv-sam', { clientMessageId: 'u-7', message: 'once' });
+    expect([again.statusCode, again.json()]).toEqual([200, first]);
+    // Another conversation, or another sender, stores its own message under the same ID.
+    const elsewhere = (await chat('POST', '/v1/message/conv-office', { clientMessageId: 'u-7', message: 'x' })).json();
+    expect(elsewhere.messageId).not.toBe(first.messageId);
+    const sam = await signIn(app, 'second.caregiver');
+    const fromSam = (await chat('POST', '/v1/message/conv-sam', { clientMessageId: 'u-7', message: 'y' }, sam)).json();
+    expect(fromSam.messageId).not.toBe(first.messageId);
+    const stored = (
+      await app.inject({ method: 'GET', url: '/__test/chat/conversations?login=demo.caregiver' })
+    ).json() as { conversations: Conv[] };
+    const texts = stored.conversations.find((c) => c.conversationId === 'conv-sam')!.messages.map((m) => m.message);
+    expect(texts.filter((t) => t === 'once')).toHaveLength(1);
+    expect(texts).toContain('y');
+  });
+
+  it.each([
+    ['GET', '/v1/conversation/?page=0&count=1'],
+    ['GET', '/v1/conversation/conv-sam?page=0&count=1'],
+    ['POST', '/v1/message/conv-sam'],
+    ['GET', '/v1/buddies/sam'],
+    ['POST', '/push/createReg'],
+  ] as const)('answers %s %s with Cache-Control: no-store', async (method, url) => {
+    const r = await chat(method, url, { message: 'hi', deviceToken: 'tok-1' });
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, 'no-store']);
+  });
+
   it('creates chats from logins or e-mails, answering the existing one for the same people and subject', async () => {
     const first = (
       await chat('POST', '/v1/conversation/', {
@@ -195,4 +224,41 @@ it('streams one content-free event per message of someone else to each participa
   } finally {
     await app.close();
   }
+});
+
+describe('the event stream ends when its token stops being valid', () => {
+  it.each([
+    [
+      'revoked',
+      async (app: FastifyInstance) =>
+        void (await app.inject({ method: 'POST', url: '/__test/revokeTokens', payload: {} })),
+    ],
+    ['expired', async () => new Promise<void>((resolve) => setTimeout(resolve, 1100))],
+  ] as const)('%s', async (_name, invalidate) => {
+    const app = await testServer();
+    try {
+      await app.inject({ method: 'POST', url: '/__test/config', payload: { tokenLifetimeSeconds: 1 } });
+      const token = await signIn(app);
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      const res = await fetch(address + '/comms/v1/events', { headers: { authorization: `Bearer ${token}` } });
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      await invalidate(app);
+      await app.inject({
+        method: 'POST',
+        url: '/__test/chat/post',
+        payload: { conversationId: 'conv-sam', from: 'second.caregiver', message: 'after' },
+      });
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        text += decoder.decode(chunk.value);
+      }
+      expect(text).toBe(': open\n\n');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -162,7 +162,10 @@ export class ChatState {
     return c;
   }
 
-  /** Stores a message and tells the other participants' open streams among `listeners`. */
+  /**
+   * Stores a message and tells the other participants' open streams among `listeners`. A `clientID` this sender
+   * already used in the conversation (a resend after a lost answer) answers the stored message and stores nothing.
+   */
   post(
     c: StoredConversation,
     from: string,
@@ -171,10 +174,14 @@ export class ChatState {
     now: number,
     listeners: Iterable<EventListener>,
   ): StoredMessage {
+    const sender = this.participantText(from);
+    const sent =
+      clientID === undefined ? undefined : c.messages.find((m) => m.clientID === clientID && m.messageFrom === sender);
+    if (sent) return sent;
     const at = iso(Math.max(now, lastActivity(c) + 1));
     const id = `${c.conversationId}-s${++this.seq}-${randomUUID().slice(0, 8)}`;
     const m: StoredMessage = {
-      messageFrom: this.participantText(from),
+      messageFrom: sender,
       messageId: id,
       message: text,
       created: at,

@@ -120,6 +120,11 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!login || !ctx.state.caregiver(login)) throw new ChatError(401, 'Unauthorized');
     signedIn.set(request, login);
   });
+  // Nothing of a signed-in caregiver's chat may stay in a browser's or a proxy's cache.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
   app.addHook('preClose', async () => {
     for (const l of [...listeners]) l.send({ type: 'closing' });
   });
@@ -198,13 +203,18 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream',
-      'cache-control': 'no-cache',
+      'cache-control': 'no-store',
       connection: 'keep-alive',
     });
     res.write(': open\n\n');
+    // The stream lasts only as long as the token it was opened with.
+    const authorization = request.headers.authorization;
+    const valid = () => ctx.sessions.loginFor(authorization) === login;
     const listener: EventListener = {
       login,
       send: (event) => {
+        if (res.writableEnded) return;
+        if (!valid()) return void res.end();
         res.write(`data: ${JSON.stringify(event)}\n\n`);
         if (event.type === 'closing') res.end();
       },
@@ -216,8 +226,12 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }
     listeners.add(listener);
     const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
+    const check = setInterval(() => {
+      if (!valid()) res.end();
+    }, 1000);
     res.on('close', () => {
       clearInterval(ping);
+      clearInterval(check);
       listeners.delete(listener);
     });
   });

@@ -3,17 +3,20 @@ import { TextStyleFactory } from '../themes/TextStyleFactory';
 import { Button } from './Button';
 import { ButtonType } from './ButtonTheme';
 
-/** A failed load: the failure's text and a "Retry" button. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A failed load: what could not load (when given), the failure's text and a "Try Again" button. */
+export function LoadFailure({ title, message, onRetry }: { title?: string; message: string; onRetry: () => void }) {
   return (
     <Box
       role="alert"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: '24px 16px 8px' }}
     >
+      {title !== undefined && (
+        <p style={{ ...TextStyleFactory.styleBold16({ color: '#424242' }), textAlign: 'center', margin: 0 }}>{title}</p>
+      )}
       <p style={{ ...TextStyleFactory.styleNormal16({ color: '#616161' }), textAlign: 'center', margin: 0 }}>
         {message}
       </p>
-      <Button title="Retry" type={ButtonType.secondary} onPressed={onRetry} />
+      <Button title="Try Again" type={ButtonType.secondary} onPressed={onRetry} />
     </Box>
   );
 }

@@ -157,6 +157,21 @@ describe('ChatBloc', () => {
     expect(seen.list![0]!.subject).toBe('fresh');
   });
 
+  it('merges refreshes asked for while one runs into one after it, which reads the newest list', async () => {
+    const bloc = make();
+    const seen = latest(bloc);
+    await started(seen);
+    const all = Array.from({ length: 30 }, () => bloc.refreshConversations());
+    await settle();
+    expect(asked).toHaveLength(1);
+    replies[0]!.resolve(page(conv('a')));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    replies[1]!.resolve(page(conv('b')));
+    await Promise.all(all);
+    expect(asked).toHaveLength(2);
+    expect(ids(seen.list)).toEqual(['b', 'a']);
+  });
+
   it('leaves everything as it was when a refresh fails', async () => {
     const bloc = make();
     const seen = latest(bloc);
@@ -173,6 +188,26 @@ describe('ChatBloc', () => {
     expect(errors).toEqual([new Error('offline')]);
     expect(ids(seen.list)).toEqual(['a']);
     expect(seen.count).toBe(2);
+  });
+
+  it('publishes the load: loading until the first answer, the failure text, loaded after a later answer', async () => {
+    const bloc = make();
+    const loads: unknown[] = [];
+    bloc.load.subscribe((l) => loads.push(l));
+    await started(latest(bloc));
+    replies[0]!.reject(new Error('unreadable reply'));
+    await settle();
+    expect(loads).toEqual(['loading', { failure: 'Something went wrong. Please try again.' }]);
+    void bloc.refreshConversations();
+    replies[1]!.resolve(page());
+    await settle();
+    expect(loads.slice(2)).toEqual(['loading', 'loaded']);
+    // A failure once another login signed in is not this list's to show.
+    void bloc.refreshConversations();
+    login.next('second.caregiver');
+    replies[2]!.reject(new Error('late'));
+    await settle();
+    expect(loads.at(-1)).toBe('loaded');
   });
 
   it.each([

@@ -2,11 +2,15 @@ import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } fr
 import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { describeError } from '../../ErrorSanitizer';
+import { ErrorExt } from '../../network/ErrorExt';
+import { StringsConstant } from '../../network/StringsConstant';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { Modular } from '../../platform/navigation/Modular';
 import { isValidEmail } from '../../widgets/isValidEmail';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { ChatDatabase } from './ChatDatabase';
+import type { ChatLoad } from './ChatLoad';
+import { coalesced } from './coalesced';
 import { DBO } from './DBO';
 import { AuthSession } from '../../shared/AuthSession';
 import { ChatTitle } from './models/ChatTitle';
@@ -53,6 +57,8 @@ export class ChatBloc {
   readonly repo: ChatRepo;
   /** The held list, published again on each change. */
   readonly messages = new ReplaySubject<ConversationMetadata[]>(1);
+  /** The outcome of the last load of the service's list; a load after a failure is `loading` again. */
+  readonly load = new BehaviorSubject<ChatLoad>('loading');
   /** `loading` while a chat is being created, then `success` whatever the outcome. */
   readonly messageCreateStream = new BehaviorSubject<IdentityEvent>(IdentityEvent.unknown);
 
@@ -66,6 +72,8 @@ export class ChatBloc {
   private storedAppended!: () => void;
   /** Completes once the stored list is held; every merge waits for it. */
   private readonly stored = new Promise<void>((resolve) => (this.storedAppended = resolve));
+  /** Refreshes asked for while one runs are merged into one after it. */
+  private readonly refresh = coalesced(() => this.getConversations(ignore, ignore));
 
   constructor(deps: Partial<ChatBlocDeps> = {}) {
     this.repo = deps.repo ?? new ChatRepo();
@@ -122,19 +130,23 @@ export class ChatBloc {
     return sorted;
   }
 
+  /** Loads the service's changes; calls while a load runs are merged into one load after it. */
   refreshConversations(): Promise<void> {
-    return this.getConversations(ignore, ignore);
+    return this.refresh();
   }
 
   /** Asks for the changes since the sync time and merges them at the top of the list. */
   async getConversations(onError: OnError, onSuccess: OnSuccess<ConversationListResponse>): Promise<void> {
     let reply: ConversationListResponse;
+    if (typeof this.load.value === 'object') this.publishLoad('loading');
     try {
       if (!this.owned) throw new Error('No signed-in user');
       reply = await this.repo.getConversations(ChatBloc.pageSize, this.syncTimestamp);
       await this.stored;
       if (!this.owned) throw new Error('Another user signed in');
     } catch (e) {
+      AppLogger.log('getConversations failed ' + describeError(e));
+      if (this.owned) this.publishLoad({ failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage });
       onError(e);
       return;
     }
@@ -144,7 +156,12 @@ export class ChatBloc {
     }
     void this.saveConversations();
     this.messages.next(this.conversations);
+    this.publishLoad('loaded');
     onSuccess(reply);
+  }
+
+  private publishLoad(load: ChatLoad): void {
+    if (!this.load.closed) this.load.next(load);
   }
 
   /** Puts `fresh` first: into the held equal record when there is one (which keeps its identity), else itself. */
@@ -247,6 +264,7 @@ export class ChatBloc {
     this.disposed = true;
     this.loginWatch.unsubscribe();
     this.messages.complete();
+    this.load.complete();
     this.messageCreateStream.complete();
   }
 }

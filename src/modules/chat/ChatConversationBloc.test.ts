@@ -139,6 +139,59 @@ describe('ChatConversationBloc', () => {
     await vi.waitFor(() => expect(reloads).toBe(2));
   });
 
+  it('resends a failed text with its client message ID; an edited text or one sent after success gets a new one', async () => {
+    const bloc = open();
+    await opened(watch(bloc), 2);
+    send.mockRejectedValueOnce(new Error('answer lost')).mockRejectedValueOnce(new Error('answer lost'));
+    for (const text of ['hello', 'hello', 'hello!', 'hello', 'hello'])
+      await bloc.sendMessage(
+        text,
+        () => {},
+        () => {},
+      );
+    const ids = send.mock.calls.map((c) => (c[1] as { clientMessageId: string }).clientMessageId);
+    // Two failures, then "hello!" (new), the resend of "hello" (kept) and a later "hello" (new).
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[3]).toBe(ids[0]);
+    expect(new Set([ids[0], ids[2], ids[4]]).size).toBe(3);
+  });
+
+  it('merges push events that arrive while a load runs into one load after it', async () => {
+    const bloc = open();
+    await opened(watch(bloc), 2);
+    let release!: () => void;
+    answer = () => new Promise((resolve) => (release = () => resolve(reply())));
+    push.next('loading');
+    await settle();
+    for (let i = 0; i < 30; i++) push.next('loading');
+    await settle();
+    expect(since).toHaveLength(2);
+    release();
+    await vi.waitFor(() => expect(since).toHaveLength(3));
+    release();
+    await settle();
+    expect(since).toHaveLength(3);
+    bloc.dispose();
+  });
+
+  it('publishes the load: loading until the first answer, the failure text, loaded after a later answer', async () => {
+    let fail = true;
+    answer = async () => {
+      if (fail) throw new Error('unreadable reply');
+      return reply(msg('m1', '2026-02-02T00:00:00.000Z'));
+    };
+    const bloc = open();
+    const loads: unknown[] = [];
+    bloc.load.subscribe((l) => loads.push(l));
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    expect(loads).toEqual(['loading', { failure: 'Something went wrong. Please try again.' }]);
+    fail = false;
+    await bloc.refreshConversations();
+    expect(loads.slice(2)).toEqual(['loading', 'loaded']);
+    expect(bloc.messageList.map((m) => m.messageId)).toEqual(['m1']);
+    bloc.dispose();
+  });
+
   it('leaves no trace of a failed send', async () => {
     const bloc = open();
     const seen = watch(bloc);

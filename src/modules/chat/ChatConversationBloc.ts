@@ -1,14 +1,18 @@
-import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../appLogger';
 import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { required } from '../../network/api/ApiClient';
+import { ErrorExt } from '../../network/ErrorExt';
+import { StringsConstant } from '../../network/StringsConstant';
 import { describeError } from '../../ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { AuthSession } from '../../shared/AuthSession';
 import { ChatBloc } from './ChatBloc';
 import { ChatDatabase } from './ChatDatabase';
+import type { ChatLoad } from './ChatLoad';
+import { coalesced } from './coalesced';
 import { DBO } from './DBO';
 import { ChatMessage } from './models/ChatMessage';
 import type { ConversationMetadata } from './models/ConversationMetadata';
@@ -41,6 +45,8 @@ export class ChatConversationBloc {
   readonly messageList: ChatMessage[] = [];
   readonly repo: ChatRepo;
   readonly messages = new ReplaySubject<ChatMessage[]>(1);
+  /** The outcome of the last load of the service's messages; a load after a failure is `loading` again. */
+  readonly load = new BehaviorSubject<ChatLoad>('loading');
 
   private readonly deps: Omit<ChatConversationBlocDeps, 'repo' | 'loginChanged'>;
   private storedAppended!: () => void;
@@ -54,6 +60,10 @@ export class ChatConversationBloc {
   private readonly loginWatch: Subscription;
   /** Work started and not yet ended that may store something. */
   private inFlight = 0;
+  /** The client message ID of each text whose send failed: a resend keeps it, so the service stores it once. */
+  private readonly unsent = new Map<string, string>();
+  /** Refreshes asked for while one runs are merged into one after it. */
+  private readonly refresh = coalesced(() => this.getMessages(ignore, ignore));
 
   constructor(
     readonly conversation: ConversationMetadata,
@@ -101,8 +111,9 @@ export class ChatConversationBloc {
     return read;
   }
 
+  /** Loads the service's messages; calls while a load runs are merged into one load after it. */
   refreshConversations(): Promise<void> {
-    return this.getMessages(ignore, ignore);
+    return this.refresh();
   }
 
   /** The creation time of the oldest held message, else the conversation's. Raises when it cannot be read. */
@@ -119,12 +130,15 @@ export class ChatConversationBloc {
 
   private async fetchMessages(onError: OnError, onSuccess: OnSuccess<ConversationMetadata>): Promise<void> {
     let reply: ConversationMetadata;
+    if (typeof this.load.value === 'object') this.publishLoad('loading');
     try {
       const since = this.lastTimeStamp();
       const id = required(this.conversation.conversationId, 'conversationID');
       reply = await this.repo.getMessagesForConversation(id, ChatConversationBloc.pageSize, since);
       await this.stored;
     } catch (e) {
+      AppLogger.log('getMessages failed ' + describeError(e));
+      this.publishLoad({ failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage });
       onError(e);
       return;
     }
@@ -135,7 +149,12 @@ export class ChatConversationBloc {
     }
     void this.saveConversations();
     this.messages.next(this.messageList);
+    this.publishLoad('loaded');
     onSuccess(reply);
+  }
+
+  private publishLoad(load: ChatLoad): void {
+    if (!this.load.closed) this.load.next(load);
   }
 
   private putMessage(message: ChatMessage): void {
@@ -178,20 +197,26 @@ export class ChatConversationBloc {
     if (database) await new DBO(message, database).insert(this.conversation.conversationId ?? '');
   }
 
-  /** Sends a text; it shows once the service has stored it. A failure reaches `onError` and leaves no trace. */
+  /**
+   * Sends a text; it shows once the service has stored it. A failure reaches `onError` and leaves no trace but the
+   * text's client message ID, which a send of the same text uses again.
+   */
   sendMessage(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
     return this.running(() => this.send(text, onError, onSuccess));
   }
 
   private async send(text: string, onError: OnError, onSuccess: OnSuccess<ChatMessage>): Promise<void> {
     let reply: ChatMessage;
+    const clientMessageId = this.unsent.get(text) ?? uuidv4();
     try {
       const id = required(this.conversation.conversationId, 'conversationID');
-      reply = await this.repo.sendMessage(id, { clientMessageId: uuidv4(), message: text });
+      reply = await this.repo.sendMessage(id, { clientMessageId, message: text });
     } catch (e) {
+      this.unsent.set(text, clientMessageId);
       onError(e);
       return;
     }
+    this.unsent.delete(text);
     void this.saveMessage(reply);
     this.putMessage(reply);
     this.messages.next(this.messageList);
@@ -243,5 +268,6 @@ export class ChatConversationBloc {
     this.pushSubscription?.unsubscribe();
     this.stopFollowingWhenIdle();
     this.messages.complete();
+    this.load.complete();
   }
 }

@@ -55,7 +55,7 @@ describe('ContactInfoBloc', () => {
     expect(bloc.orgDetails?.name).toBe('North Office');
   });
 
-  it('a reply without data empties the details', async () => {
+  it('a reply without data is a failure that keeps the earlier details', async () => {
     const { repo, pending } = manualRepo();
     const bloc = new ContactInfoBloc(repo, new BehaviorSubject<string | undefined>('dana'));
     pending[0]!.resolve(reply('North Office'));
@@ -66,7 +66,8 @@ describe('ContactInfoBloc', () => {
     );
     pending[1]!.resolve(OrgDetailsResponseFromJson({ status: 200 }));
     await flush();
-    expect(bloc.orgDetails).toBeUndefined();
+    expect(bloc.orgDetails?.name).toBe('North Office');
+    expect(bloc.failure).toBe('Something went wrong. Please try again.');
   });
 
   it("drops another caregiver's office at once and loads the new one; a late answer for the old one is not used", async () => {

@@ -1,6 +1,7 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { ErrorExt } from '../../network/ErrorExt';
+import { StringsConstant } from '../../network/StringsConstant';
 import { describeError } from '../../ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
@@ -46,26 +47,35 @@ export class ContactInfoBloc {
     if (!this.eventStream.closed) this.eventStream.next(event);
   }
 
-  /** Starts one load and returns at once. */
+  /**
+   * Starts one load and returns at once. A failure, a reply without details included, keeps the details shown
+   * before and sets `failure`.
+   */
   fetchOrgDetails(onError: (error: unknown) => void, onSuccess: (reply: OrgDetailsResponse) => void): void {
     const login = this.login;
     this.loadedFor = login;
     this.failure = undefined;
     this.publish(IdentityEvent.loading);
-    this.repository.fetchOrgDetails().then(
-      (reply) => {
-        // Another caregiver signed in while this load ran: their own load fills the details.
-        if (this.loadedFor === login) this.orgDetails = reply.data;
-        onSuccess(reply);
-        this.publish(IdentityEvent.success);
-      },
-      (error: unknown) => {
-        AppLogger.log('fetchOrgDetails failed ' + describeError(error));
-        if (this.loadedFor === login) this.failure = ErrorExt.errorMessage(error) || undefined;
-        this.publish(IdentityEvent.unknown);
-        onError(error);
-      },
-    );
+    this.repository
+      .fetchOrgDetails()
+      .then((reply) => {
+        if (!reply.data) throw new Error('The office details reply has no data');
+        return reply;
+      })
+      .then(
+        (reply) => {
+          // Another caregiver signed in while this load ran: their own load fills the details.
+          if (this.loadedFor === login) this.orgDetails = reply.data;
+          onSuccess(reply);
+          this.publish(IdentityEvent.success);
+        },
+        (error: unknown) => {
+          AppLogger.log('fetchOrgDetails failed ' + describeError(error));
+          if (this.loadedFor === login) this.failure = ErrorExt.errorMessage(error) || StringsConstant.genricMessage;
+          this.publish(IdentityEvent.unknown);
+          onError(error);
+        },
+      );
   }
 
   /**

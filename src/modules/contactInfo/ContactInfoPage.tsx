@@ -97,7 +97,9 @@ function Body({ bloc }: { bloc: ContactInfoBloc }) {
   return (
     <Loader loading={event === IdentityEvent.loading}>
       <PullToRefresh onRefresh={load}>
-        {failure !== undefined && <LoadFailure message={failure} onRetry={load} />}
+        {failure !== undefined && (
+          <LoadFailure title="The office details could not be loaded." message={failure} onRetry={load} />
+        )}
         {bloc.orgDetails ? <OfficeCard bloc={bloc} /> : <Box sx={{ minHeight: '100%' }} />}
       </PullToRefresh>
     </Loader>

@@ -261,6 +261,13 @@ export class LoginBloc implements SignInBloc {
         (m) => m.clearAttachmentCache(loginID),
         (e: unknown) => AppLogger.log('attachment cache unavailable ' + describeError(e)),
       );
+      // The documents downloaded for viewing go with the sign-in.
+      void import('../../platform/files/DownloadFolder')
+        .then(
+          (m) => m.DownloadFolder.clear(),
+          (e: unknown) => AppLogger.log('download folder unavailable ' + describeError(e)),
+        )
+        .catch((e: unknown) => AppLogger.log('download folder not deleted ' + describeError(e)));
       // No reply fetched for this user stays on the device after Logout.
       if (loginID !== undefined) {
         void HTTPFactory.getCacheManager().then(

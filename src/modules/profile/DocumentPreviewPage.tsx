@@ -10,7 +10,6 @@ import { Modular } from '../../platform/navigation/Modular';
 import { FileShare } from '../../platform/share/FileShare';
 import { AppColors } from '../../themes/AppColors';
 import { TextStyleFactory } from '../../themes/TextStyleFactory';
-import { AttachmentNetworkImage } from '../../widgets/AttachmentNetworkImage';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
 import { Loader } from '../../widgets/Loader';
@@ -27,7 +26,17 @@ interface State {
 
 const CANNOT_DISPLAY = 'This document cannot be displayed, Please share the file and open';
 
-function Notice({ text, action, onAction }: { text: string; action: React.ReactNode; onAction: () => void }) {
+function Notice({
+  title,
+  text,
+  action,
+  onAction,
+}: {
+  title?: string;
+  text: string;
+  action: React.ReactNode;
+  onAction: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -38,12 +47,59 @@ function Notice({ text, action, onAction }: { text: string; action: React.ReactN
         justifyContent: 'center',
         px: 3,
       }}
+      role={title === undefined ? undefined : 'alert'}
     >
-      <p style={{ ...TextStyleFactory.styleBold16(), textAlign: 'center', margin: 0 }}>{text}</p>
+      {title !== undefined && (
+        <p style={{ ...TextStyleFactory.styleBold16(), textAlign: 'center', margin: '0 0 8px' }}>{title}</p>
+      )}
+      <p
+        style={{
+          ...(title === undefined ? TextStyleFactory.styleBold16() : TextStyleFactory.styleNormal16()),
+          textAlign: 'center',
+          margin: 0,
+        }}
+      >
+        {text}
+      </p>
       <div style={{ height: 12 }} />
       <ButtonBase onClick={onAction} sx={{ ...TextStyleFactory.styleBold20(), gap: 1, p: 1, borderRadius: 1 }}>
         {action}
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** A downloaded picture, read from its file; `onFailed` when it cannot be read or shown. */
+function ImageFileView({ read, onFailed }: { read: () => Promise<Uint8Array>; onFailed: () => void }) {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let url: string | undefined;
+    let stopped = false;
+    read().then(
+      (bytes) => {
+        if (stopped) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setSrc(url);
+      },
+      (e: unknown) => {
+        AppLogger.log('document read failed ' + describeError(e));
+        if (!stopped) onFailed();
+      },
+    );
+    return () => {
+      stopped = true;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [read, onFailed]);
+  if (src === undefined) return null;
+  return (
+    <Box sx={{ flex: 1, minHeight: 300, p: 1 }}>
+      <img
+        src={src}
+        alt="Document"
+        onError={onFailed}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
     </Box>
   );
 }
@@ -90,6 +146,8 @@ export function DocumentPreviewPage({ docs }: { docs: CaregiverDocs | undefined 
       void FileShare.shareFile(filePath, name).catch((e: unknown) => AppLogger.log('share failed ' + describeError(e)));
   };
   const readFile = useCallback(() => DownloadFolder.read(filePath ?? ''), [filePath]);
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
+  const imageFailed = useCallback(() => setUnreadable(filePath), [filePath]);
 
   let view: React.ReactNode = null;
   if (state.downloadDone) {
@@ -98,11 +156,19 @@ export function DocumentPreviewPage({ docs }: { docs: CaregiverDocs | undefined 
         setState({ isLoading: true, downloadDone: false });
         downloadDocs();
       };
-      view = <Notice text={state.downloadError} action="Retry" onAction={retry} />;
+      view = (
+        <Notice
+          title="The document could not be downloaded."
+          text={state.downloadError}
+          action="Try Again"
+          onAction={retry}
+        />
+      );
     } else {
       const kind = documentViewKind(docs?.ext);
-      if (kind === 'image') {
-        view = <Box sx={{ flex: 1, minHeight: 300, p: 1 }}>{AttachmentNetworkImage.docs(docs?.documentsTypeId)}</Box>;
+      if (kind === 'image' && unreadable !== filePath) {
+        // The picture comes from the downloaded file: no second download that could fail on its own.
+        view = <ImageFileView read={readFile} onFailed={imageFailed} />;
       } else if (kind === 'pdf') {
         view = <PdfView read={readFile} />;
       } else {

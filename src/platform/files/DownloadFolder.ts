@@ -29,6 +29,17 @@ export const DownloadFolder = {
     return uri.replace(/\/+$/, '') + '/' + fileName;
   },
 
+  /** Deletes the folder with every document in it; a folder that is not there is nothing to delete. */
+  async clear(): Promise<void> {
+    const { Directory, Filesystem } = await filesystem();
+    try {
+      await Filesystem.stat({ directory: Directory.Cache, path: DOWNLOAD_FOLDER });
+    } catch {
+      return;
+    }
+    await Filesystem.rmdir({ directory: Directory.Cache, path: DOWNLOAD_FOLDER, recursive: true });
+  },
+
   async read(path: string): Promise<Uint8Array> {
     const { Filesystem } = await filesystem();
     const { data } = await Filesystem.readFile({ path });

@@ -9,6 +9,8 @@ import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { argb } from '../../../themes/AppColors';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { GradientButton } from '../../../widgets/GradientButton';
+import { LoadFailure } from '../../../widgets/LoadFailure';
+import { Loader } from '../../../widgets/Loader';
 import { MessageInputTextField } from '../../../widgets/MessageInputTextField';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { TextEditingController } from '../../../widgets/TextEditingController';
@@ -127,6 +129,9 @@ export function ChatPage({ conversation }: { conversation: ConversationMetadata 
   const nextId = useRef(0);
   const navigator = useNavigator();
   const list = useEveryValue(bloc.messages, []);
+  const load = useEveryValue(bloc.load, bloc.load.value);
+  const failure = typeof load === 'object' ? load.failure : undefined;
+  const retry = () => void bloc.refreshConversations();
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -196,8 +201,16 @@ export function ChatPage({ conversation }: { conversation: ConversationMetadata 
         ]}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* A failed load keeps the messages shown; "No Messages" follows only an answer without any. */}
+        {failure !== undefined && (
+          <LoadFailure title="The messages could not be loaded." message={failure} onRetry={retry} />
+        )}
         {list.length === 0 && pending.length === 0 ? (
-          <NoMessages />
+          load === 'loaded' ? (
+            <NoMessages />
+          ) : (
+            <Loader loading={load === 'loading'} />
+          )
         ) : (
           <PullToRefresh onRefresh={() => void bloc.refreshConversations().catch(() => {})}>
             <Box sx={{ p: '12px 12px 4px' }} data-testid="message-list">

@@ -9,6 +9,8 @@ import { useNavigator } from '../../../platform/navigation/NavigatorOutlet';
 import { argb } from '../../../themes/AppColors';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigationBar';
+import { LoadFailure } from '../../../widgets/LoadFailure';
+import { Loader } from '../../../widgets/Loader';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { useCloseDialog } from '../../../dialogs/alertDialogs';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
@@ -124,13 +126,23 @@ export function MessageListPage() {
   const [bloc] = useState(chatBloc);
   const navigator = useNavigator();
   const list = useEveryValue(bloc?.messages, []);
+  const load = useEveryValue(bloc?.load, bloc?.load.value ?? 'loaded');
+  const failure = typeof load === 'object' ? load.failure : undefined;
   const refresh = () => void bloc?.refreshConversations().catch(() => {});
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#FFFFFF', position: 'relative' }}>
       <CustomAppBar title="Chat" />
+      {/* A failed load keeps the list shown; "No Messages" follows only an answer without any conversation. */}
+      {failure !== undefined && (
+        <LoadFailure title="The chats could not be loaded." message={failure} onRetry={refresh} />
+      )}
       <PullToRefresh onRefresh={refresh} strokeWidth={2.5}>
         {list.length === 0 ? (
-          <NoMessages />
+          load === 'loaded' ? (
+            <NoMessages />
+          ) : (
+            <Loader loading={load === 'loading'} />
+          )
         ) : (
           <Box sx={{ pb: '88px' }}>
             {list.map((c, i) => (

@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { IdentityApiClient } from '../../../network/api/IdentityApiClient';
 import { ErrorExt } from '../../../network/ErrorExt';
+import { StringsConstant } from '../../../network/StringsConstant';
 import { describeError } from '../../../ErrorSanitizer';
 import { AuthenticationRepo } from '../../../network/repo/AuthenticationRepo';
 import type {
@@ -79,7 +80,7 @@ export class OfficePageBloc {
       await this.fetchTermsPage();
     } catch (e) {
       AppLogger.log('fetchPages exception + ' + describeError(e));
-      this.listFailure = ErrorExt.errorMessage(e) || undefined;
+      this.listFailure = ErrorExt.errorMessage(e) || StringsConstant.genricMessage;
     }
     if (this.listFailure !== undefined) {
       this.officePagesResponse ??= before.list;
@@ -113,10 +114,13 @@ export class OfficePageBloc {
       return {};
     }
     try {
-      return { reply: await this.repository.officePagesByID(entry.pageId) };
+      const reply = await this.repository.officePagesByID(entry.pageId);
+      // A page without content is nothing to show: a failure, not an empty page.
+      if (reply.data?.content === undefined) throw new OfficePagesError('The office page reply has no content');
+      return { reply };
     } catch (e) {
       AppLogger.log(name + ' exception + ' + describeError(e));
-      return { failure: ErrorExt.errorMessage(e) || undefined };
+      return { failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage };
     }
   }
 

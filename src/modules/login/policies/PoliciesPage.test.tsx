@@ -86,12 +86,18 @@ describe('PoliciesPage', () => {
 
   it.each([
     ['a page without a name shows the fixed title over its content', { content: '<p>x</p>' }, 'Privacy Policy', true],
-    ['a page without content shows its title over an empty body', { name: 'Our Privacy' }, 'Our Privacy', false],
+    [
+      'a page without content shows the fixed title and the failure with "Try Again", never an empty body',
+      { name: 'Our Privacy' },
+      'Privacy Policy',
+      false,
+    ],
   ])('%s', async (_case, data, title, framed) => {
     const m = mount({ 21: { data } }, PoliciesPageType.privacyPolicy);
     dispose = () => m.view.unmount();
     await m.release();
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(m.view.container.querySelector('iframe') !== null).toBe(framed);
+    expect(screen.queryAllByRole('button', { name: 'Try Again' })).toHaveLength(framed ? 0 : 1);
   });
 });

@@ -55,7 +55,13 @@ export function PoliciesPage({ type }: { type: PoliciesPageType }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: '#FFFFFF' }}>
       <CustomAppBar title={title} />
       <Loader loading={event === IdentityEvent.loading}>
-        {failure !== undefined && <LoadFailure message={failure} onRetry={() => void bloc.fetchPages()} />}
+        {failure !== undefined && (
+          <LoadFailure
+            title="This page could not be loaded."
+            message={failure}
+            onRetry={() => void bloc.fetchPages()}
+          />
+        )}
         {content !== undefined ? <OfficePageFrame title={title} content={content} /> : <Box sx={{ flex: 1 }} />}
       </Loader>
     </Box>

@@ -1,0 +1,26 @@
+/**
+ * Wraps a refresh so at most one runs and one waits: calls while it runs are merged into a single run after it,
+ * and all of them complete with that run.
+ */
+export function coalesced(work: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let waiting: Promise<void> | undefined;
+  const start = (): Promise<void> => {
+    running = work().finally(() => (running = undefined));
+    return running;
+  };
+  return () => {
+    if (!running) return start();
+    waiting ??= running.then(
+      () => {
+        waiting = undefined;
+        return start();
+      },
+      () => {
+        waiting = undefined;
+        return start();
+      },
+    );
+    return waiting;
+  };
+}
