@@ -3,7 +3,7 @@ import { TextStyleFactory } from '../themes/TextStyleFactory';
 import { Button } from './Button';
 import { ButtonType } from './ButtonTheme';
 
-/** A failed load: what could not load (when given), the failure's text and a "Try Again" button. */
+/** A failed load: what could not load (when given), the failure's text (when it has one) and "Try Again". */
 export function LoadFailure({ title, message, onRetry }: { title?: string; message: string; onRetry: () => void }) {
   return (
     <Box
@@ -13,9 +13,11 @@ export function LoadFailure({ title, message, onRetry }: { title?: string; messa
       {title !== undefined && (
         <p style={{ ...TextStyleFactory.styleBold16({ color: '#424242' }), textAlign: 'center', margin: 0 }}>{title}</p>
       )}
-      <p style={{ ...TextStyleFactory.styleNormal16({ color: '#616161' }), textAlign: 'center', margin: 0 }}>
-        {message}
-      </p>
+      {message !== '' && (
+        <p style={{ ...TextStyleFactory.styleNormal16({ color: '#616161' }), textAlign: 'center', margin: 0 }}>
+          {message}
+        </p>
+      )}
       <Button title="Try Again" type={ButtonType.secondary} onPressed={onRetry} />
     </Box>
   );
