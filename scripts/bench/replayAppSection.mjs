@@ -1,0 +1,233 @@
+// Section: the replay as the phone runs it. The built app (with a small hook, scripts/bench/replayApp/hook.js) in
+// Chromium at 412 × 915, signed in to the demo server; offline, N records are queued through the app's queue door
+// into the caregiver's store (SQLite in OPFS through the app's SQL worker); then the connection comes back and the
+// app replays as it does on reconnecting. Measured from the browser's "online" event to the reply of the last row's
+// DELETE in the SQL worker, and to the list's first change after its reload. The baseline, in the same page: the
+// same requests by `fetch`, one at a time, each followed by one DELETE on a bare sqlite-wasm file in OPFS.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { signedIn } from './homeSection.mjs';
+import { median, msSpread } from './stats.mjs';
+import { openVisits, recordMix, replayRecords, REPLAY_VISITS, REPLAYED, SENDS } from './storeSection.mjs';
+
+export const QUEUE_SIZES = [50, 200, 1000];
+const HOOK = '<script type="module" src="/scripts/bench/replayApp/hook.js"></script>';
+
+/** The app built with the hook into a folder of its own, served with the demo server's paths proxied. */
+export async function serveHookedApp(serverUrl) {
+  const { serverPathPrefixes } = await import('../../server/paths.ts');
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'bench-hook',
+        transformIndexHtml: { order: 'pre', handler: (html) => html.replace('</body>', `  ${HOOK}\n  </body>`) },
+      },
+    ],
+  });
+  const agent = new Agent({ keepAlive: true });
+  const proxy = Object.fromEntries(
+    serverPathPrefixes.map((p) => [p, { target: serverUrl, changeOrigin: true, agent }]),
+  );
+  const server = await preview({
+    configFile: false,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', proxy },
+    logLevel: 'error',
+  });
+  const { port } = server.httpServer.address();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      await new Promise((resolve) => server.httpServer.close(() => resolve()));
+      agent.destroy();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/* global document, Element, MutationObserver */
+// Runs in the page before the app: the moment the connection comes back, and the changes of the list's pages.
+function watchReplay() {
+  performance.setResourceTimingBufferSize(100_000);
+  const now = () => performance.timeOrigin + performance.now();
+  globalThis.__listChanges = [];
+  globalThis.addEventListener('online', () => (globalThis.__onlineAt = now()));
+  const observer = new MutationObserver((records) => {
+    if (!globalThis.__watchList) return;
+    const inList = records.some((r) => {
+      const node = r.target instanceof Element ? r.target : r.target.parentElement;
+      return node?.closest('[data-pager-page]');
+    });
+    if (inList) globalThis.__listChanges.push(now());
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true }),
+  );
+}
+
+// Runs in the app's SQL worker: when the first read of the queue arrives (the replay's, once the connection is
+// back), and the reply time of each DELETE of the queue.
+function watchDeletes() {
+  if (globalThis.__deletes) return;
+  globalThis.__deletes = { count: 0, last: 0, firstRead: 0 };
+  const deletes = new Set();
+  const handle = globalThis.onmessage;
+  globalThis.onmessage = (event) => {
+    const m = event.data;
+    if (m?.op === 'run' && /^\s*DELETE FROM "?response_cache"?/i.test(m.sql)) deletes.add(m.id);
+    if (m?.op === 'run' && !globalThis.__deletes.firstRead && /^\s*SELECT .* FROM "?response_cache"?/i.test(m.sql)) {
+      globalThis.__deletes.firstRead = performance.timeOrigin + performance.now();
+    }
+    handle(event);
+  };
+  const post = globalThis.postMessage.bind(globalThis);
+  globalThis.postMessage = (reply) => {
+    if (deletes.delete(reply?.id)) {
+      globalThis.__deletes.count++;
+      globalThis.__deletes.last = performance.timeOrigin + performance.now();
+    }
+    post(reply);
+  };
+}
+
+async function until(check, what, timeout = 180_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function control(serverUrl, path, body = {}) {
+  const r = await fetch(`${serverUrl}/__test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path} failed: ${r.status}`);
+  return r.json();
+}
+
+/** One replay of `rows`: queued offline, replayed on reconnecting. Answers ms to the last delete and to the redraw. */
+async function replayOnce(context, page, sql, rows) {
+  await context.setOffline(true);
+  await until(async () => !(await page.evaluate(() => globalThis.benchReplay.state())).online, 'offline');
+  await page.evaluate((r) => globalThis.benchReplay.enqueue(r), rows);
+  if ((await page.evaluate(() => globalThis.benchReplay.queued())) !== rows.length) throw new Error('queue size');
+  await page.waitForTimeout(300); // the pending marks settle
+  await sql.evaluate(() => Object.assign(globalThis.__deletes, { count: 0, firstRead: 0 }));
+  await page.evaluate(() => {
+    globalThis.__listChanges = [];
+    globalThis.__onlineAt = undefined;
+    globalThis.__watchList = true;
+  });
+  await context.setOffline(false);
+  await until(() => sql.evaluate((n) => globalThis.__deletes.count >= n, rows.length), 'the last delete');
+  const { last: lastDelete, firstRead } = await sql.evaluate(() => globalThis.__deletes);
+  // The list's first change once the reload that follows the replay has its reply.
+  const redraw = await until(
+    () =>
+      page.evaluate((after) => {
+        const reload = performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: e.name, end: performance.timeOrigin + e.responseEnd }))
+          .find((e) => e.name.includes('/caregiver/dashboard') && e.end > after);
+        if (!reload) return undefined;
+        return globalThis.__listChanges.find((t) => t >= reload.end);
+      }, lastDelete),
+    'the list redrawn',
+    30_000,
+  );
+  const onlineAt = await page.evaluate(() => globalThis.__onlineAt);
+  await page.evaluate(() => (globalThis.__watchList = false));
+  if ((await page.evaluate(() => globalThis.benchReplay.queued())) !== 0) throw new Error('records left after replay');
+  return { fromOnline: lastDelete - onlineAt, deleted: lastDelete - firstRead, redrawn: redraw - firstRead };
+}
+
+export async function replayAppSection({ browser, serverUrl, runs }) {
+  const app = await serveHookedApp(serverUrl);
+  const rowsOut = [];
+  const runCount = Math.max(3, Math.min(runs, 5));
+  const perRecord = {};
+  try {
+    for (const size of QUEUE_SIZES) {
+      await control(serverUrl, '/reset');
+      const visitCount = Math.ceil((size * REPLAY_VISITS) / REPLAYED);
+      const { context, page } = await signedIn(browser, app.url, watchReplay);
+      try {
+        await page.waitForFunction(() => 'benchReplayReady' in globalThis);
+        const sql = await until(() => page.workers().find((w) => w.url().includes('sqlWorker')), 'the SQL worker');
+        await sql.evaluate(watchDeletes);
+        const { token } = await page.evaluate(() => globalThis.benchReplay.state());
+        let visits = await openVisits(serverUrl + '/qv', token);
+        if (visits.length < visitCount) {
+          const added = await control(serverUrl, '/visits', { login: 'demo.caregiver', count: visitCount - visits.length });
+          visits = [...visits, ...added.visits];
+        }
+        const rows = replayRecords(visits, size, visitCount);
+        // Warm-up: the page's code paths and the connection.
+        await page.evaluate(([r, s, t]) => globalThis.benchReplay.baseline(r, s, t), [rows.slice(0, 20), SENDS, token]);
+        await replayOnce(context, page, sql, replayRecords(visits, 20, 1));
+        const app = { fromOnline: [], deleted: [], redrawn: [] };
+        const bare = [];
+        let failed = 0;
+        for (let i = 0; i < runCount; i++) {
+          const b = await page.evaluate(([r, s, t]) => globalThis.benchReplay.baseline(r, s, t), [rows, SENDS, token]);
+          bare.push(b.ms);
+          failed += b.failed;
+          const r = await replayOnce(context, page, sql, replayRecords(visits, size, visitCount));
+          app.fromOnline.push(r.fromOnline);
+          app.deleted.push(r.deleted);
+          app.redrawn.push(r.redrawn);
+        }
+        const ratio = median(app.deleted) / median(bare);
+        const us = (list) => `${((median(list) * 1000) / size).toFixed(0)} µs/record`;
+        perRecord[size] = median(app.deleted) / size;
+        const target = size >= 200 ? ` (target ≤ 1.3×${ratio > 1.3 ? ', missed' : ''})` : '';
+        rowsOut.push(
+          {
+            measure: `N = ${size}: "online" → last row deleted`,
+            value: msSpread(app.fromOnline),
+            note: "with the sign-in check's 10 s debounce before the replay starts",
+          },
+          {
+            measure: `N = ${size}: the app's replay, its read of the queue → last row deleted`,
+            value: msSpread(app.deleted),
+            note: `${us(app.deleted)}; ${recordMix(rows)}, ${visitCount} visits`,
+          },
+          {
+            measure: `N = ${size}: the same → the list redrawn after the replay`,
+            value: msSpread(app.redrawn),
+            note: 'the list reloads once the replay has ended',
+          },
+          {
+            measure: `N = ${size}: baseline, fetch + one DELETE on bare sqlite-wasm (OPFS, worker)`,
+            value: msSpread(bare),
+            note: `${us(bare)}; replay / baseline ${ratio.toFixed(2)}×${target}${failed ? `; ${failed} not 2xx` : ''}`,
+          },
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  const [small, large] = [QUEUE_SIZES[0], QUEUE_SIZES[QUEUE_SIZES.length - 1]];
+  const growth = perRecord[large] / perRecord[small];
+  rowsOut.push({
+    measure: `replay cost per record, N = ${large} against N = ${small}`,
+    value: `${growth.toFixed(2)}×`,
+    note: 'flat is ≈ 1×',
+  });
+  return { title: `replay in the browser (${runCount} runs per N, alternated)`, rows: rowsOut };
+}
