@@ -12,12 +12,21 @@ import { buildApp, buildBaseline } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { homeSection } from './bench/homeSection.mjs';
 import { photoSection } from './bench/photoSection.mjs';
+import { replayAppSection } from './bench/replayAppSection.mjs';
 import { replayBrowserSection } from './bench/replayBrowserSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
 import { storeSection } from './bench/storeSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection, homeSection, storeSection, replayBrowserSection, photoSection];
+const sections = [
+  bundleSection,
+  startupSection,
+  homeSection,
+  storeSection,
+  replayBrowserSection,
+  replayAppSection,
+  photoSection,
+];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);

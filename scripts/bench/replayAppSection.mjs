@@ -156,8 +156,10 @@ async function replayOnce(context, page, sql, rows) {
 export async function replayAppSection({ browser, serverUrl, runs }) {
   const app = await serveHookedApp(serverUrl);
   const rowsOut = [];
-  const runCount = Math.max(3, Math.min(runs, 5));
+  // Each run of N = 1000 takes tens of seconds: at most three runs per queue size.
+  const runCount = Math.max(1, Math.min(runs, 3));
   const perRecord = {};
+  const barePerRecord = {};
   try {
     for (const size of QUEUE_SIZES) {
       await control(serverUrl, '/reset');
@@ -170,7 +172,10 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
         const { token } = await page.evaluate(() => globalThis.benchReplay.state());
         let visits = await openVisits(serverUrl + '/qv', token);
         if (visits.length < visitCount) {
-          const added = await control(serverUrl, '/visits', { login: 'demo.caregiver', count: visitCount - visits.length });
+          const added = await control(serverUrl, '/visits', {
+            login: 'demo.caregiver',
+            count: visitCount - visits.length,
+          });
           visits = [...visits, ...added.visits];
         }
         const rows = replayRecords(visits, size, visitCount);
@@ -192,6 +197,7 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
         const ratio = median(app.deleted) / median(bare);
         const us = (list) => `${((median(list) * 1000) / size).toFixed(0)} µs/record`;
         perRecord[size] = median(app.deleted) / size;
+        barePerRecord[size] = median(bare) / size;
         const target = size >= 200 ? ` (target ≤ 1.3×${ratio > 1.3 ? ', missed' : ''})` : '';
         rowsOut.push(
           {
@@ -223,11 +229,11 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
     await app.close();
   }
   const [small, large] = [QUEUE_SIZES[0], QUEUE_SIZES[QUEUE_SIZES.length - 1]];
-  const growth = perRecord[large] / perRecord[small];
+  const growth = (table) => (table[large] / table[small]).toFixed(2) + '×';
   rowsOut.push({
-    measure: `replay cost per record, N = ${large} against N = ${small}`,
-    value: `${growth.toFixed(2)}×`,
-    note: 'flat is ≈ 1×',
+    measure: `cost per record, N = ${large} against N = ${small}: the app's replay (the baseline's)`,
+    value: `${growth(perRecord)} (${growth(barePerRecord)})`,
+    note: 'target: flat, no step that grows with the queue (≤ 1×)',
   });
   return { title: `replay in the browser (${runCount} runs per N, alternated)`, rows: rowsOut };
 }
