@@ -76,11 +76,14 @@ function watchReplay() {
 // back), and the reply time of each DELETE of the queue.
 function watchDeletes() {
   if (globalThis.__deletes) return;
-  globalThis.__deletes = { count: 0, last: 0, firstRead: 0 };
+  globalThis.__deletes = { count: 0, last: 0, firstRead: 0, busy: 0, deleteBusy: 0 };
   const deletes = new Set();
+  const arrived = new Map();
+  let previousReply = 0;
   const handle = globalThis.onmessage;
   globalThis.onmessage = (event) => {
     const m = event.data;
+    arrived.set(m?.id, performance.now());
     if (m?.op === 'run' && /^\s*DELETE FROM "?response_cache"?/i.test(m.sql)) deletes.add(m.id);
     if (m?.op === 'run' && !globalThis.__deletes.firstRead && /^\s*SELECT .* FROM "?response_cache"?/i.test(m.sql)) {
       globalThis.__deletes.firstRead = performance.timeOrigin + performance.now();
@@ -89,6 +92,13 @@ function watchDeletes() {
   };
   const post = globalThis.postMessage.bind(globalThis);
   globalThis.postMessage = (reply) => {
+    // Requests run one after another: each is busy from its arrival, or from the previous reply, to its own.
+    const now = performance.now();
+    const busy = now - Math.max(arrived.get(reply?.id) ?? now, previousReply);
+    arrived.delete(reply?.id);
+    previousReply = now;
+    globalThis.__deletes.busy += busy;
+    if (deletes.has(reply?.id)) globalThis.__deletes.deleteBusy += busy;
     if (deletes.delete(reply?.id)) {
       globalThis.__deletes.count++;
       globalThis.__deletes.last = performance.timeOrigin + performance.now();
@@ -118,21 +128,23 @@ async function control(serverUrl, path, body = {}) {
 }
 
 /** One replay of `rows`: queued offline, replayed on reconnecting. Answers ms to the last delete and to the redraw. */
-async function replayOnce(context, page, sql, rows) {
+async function replayOnce(context, page, sql, rows, cdp) {
   await context.setOffline(true);
   await until(async () => !(await page.evaluate(() => globalThis.benchReplay.state())).online, 'offline');
   await page.evaluate((r) => globalThis.benchReplay.enqueue(r), rows);
   if ((await page.evaluate(() => globalThis.benchReplay.queued())) !== rows.length) throw new Error('queue size');
   await page.waitForTimeout(300); // the pending marks settle
-  await sql.evaluate(() => Object.assign(globalThis.__deletes, { count: 0, firstRead: 0 }));
+  await sql.evaluate(() => Object.assign(globalThis.__deletes, { count: 0, firstRead: 0, busy: 0, deleteBusy: 0 }));
   await page.evaluate(() => {
     globalThis.__listChanges = [];
     globalThis.__onlineAt = undefined;
     globalThis.__watchList = true;
   });
+  if (cdp) await cdp.send('Profiler.start');
   await context.setOffline(false);
   await until(() => sql.evaluate((n) => globalThis.__deletes.count >= n, rows.length), 'the last delete');
-  const { last: lastDelete, firstRead } = await sql.evaluate(() => globalThis.__deletes);
+  const profile = cdp ? (await cdp.send('Profiler.stop')).profile : undefined;
+  const { last: lastDelete, firstRead, busy, deleteBusy } = await sql.evaluate(() => globalThis.__deletes);
   // The list's first change once the reload that follows the replay has its reply.
   const redraw = await until(
     () =>
@@ -150,7 +162,14 @@ async function replayOnce(context, page, sql, rows) {
   const onlineAt = await page.evaluate(() => globalThis.__onlineAt);
   await page.evaluate(() => (globalThis.__watchList = false));
   if ((await page.evaluate(() => globalThis.benchReplay.queued())) !== 0) throw new Error('records left after replay');
-  return { fromOnline: lastDelete - onlineAt, deleted: lastDelete - firstRead, redrawn: redraw - firstRead };
+  return {
+    fromOnline: lastDelete - onlineAt,
+    deleted: lastDelete - firstRead,
+    redrawn: redraw - firstRead,
+    workerBusy: busy,
+    deleteBusy,
+    profile,
+  };
 }
 
 export async function replayAppSection({ browser, serverUrl, runs }) {
@@ -236,4 +255,73 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
     note: 'target: flat, no step that grows with the queue (≤ 1×)',
   });
   return { title: `replay in the browser (${runCount} runs per N, alternated)`, rows: rowsOut };
+}
+
+/** Self time per function of a CPU profile, in ms, the heaviest first. */
+function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map();
+  profile.samples.forEach((id, i) => {
+    const { callFrame } = byId.get(id);
+    const where = callFrame.url ? ` ${callFrame.url.split('/').pop()}:${callFrame.lineNumber + 1}` : '';
+    const name = `${callFrame.functionName || '(anonymous)'}${where}`;
+    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * Where the replay's time goes (`node scripts/bench/replay.mjs --profile`): one replay of `size` records with the
+ * page's CPU profiler running (written to test-results/bench/replay-page.cpuprofile) and the SQL worker's busy time.
+ */
+export async function replayProfileSection({ browser, serverUrl }, size = REPLAYED) {
+  const { mkdir, writeFile } = await import('node:fs/promises');
+  const app = await serveHookedApp(serverUrl);
+  try {
+    await control(serverUrl, '/reset');
+    const visitCount = Math.ceil((size * REPLAY_VISITS) / REPLAYED);
+    const { context, page } = await signedIn(browser, app.url, watchReplay);
+    try {
+      await page.waitForFunction(() => 'benchReplayReady' in globalThis);
+      const sql = await until(() => page.workers().find((w) => w.url().includes('sqlWorker')), 'the SQL worker');
+      await sql.evaluate(watchDeletes);
+      const { token } = await page.evaluate(() => globalThis.benchReplay.state());
+      const visits = await openVisits(serverUrl + '/qv', token);
+      await replayOnce(context, page, sql, replayRecords(visits, 20, 1));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      const r = await replayOnce(context, page, sql, replayRecords(visits, size, visitCount), cdp);
+      await mkdir('test-results/bench', { recursive: true });
+      await writeFile('test-results/bench/replay-page.cpuprofile', JSON.stringify(r.profile));
+      const times = selfTimes(r.profile);
+      const idle = new Set(['(idle)', '(program)']);
+      const busy = times.filter(([name]) => !idle.has(name)).reduce((sum, [, t]) => sum + t, 0);
+      const top = times.filter(([name]) => !idle.has(name)).slice(0, 6);
+      return {
+        title: `replay in the browser, where the time goes (N = ${size}, one run)`,
+        rows: [
+          {
+            measure: "the app's replay, its read of the queue → last row deleted",
+            value: `${r.deleted.toFixed(0)} ms`,
+          },
+          {
+            measure: 'SQL worker busy (all requests; the DELETEs alone)',
+            value: `${r.workerBusy.toFixed(0)} ms (${r.deleteBusy.toFixed(0)} ms)`,
+            note: `${((r.deleteBusy * 1000) / size).toFixed(0)} µs per DELETE, in OPFS`,
+          },
+          {
+            measure: 'page main thread busy during the profile (replay and the list reload)',
+            value: `${busy.toFixed(0)} ms`,
+            note: 'the profile: test-results/bench/replay-page.cpuprofile',
+          },
+          ...top.map(([name, t]) => ({ measure: `  self time: ${name}`, value: `${t.toFixed(1)} ms` })),
+        ],
+      };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await app.close();
+  }
 }

@@ -368,7 +368,8 @@ function replayRows(replay) {
     {
       measure: `the same ${REPLAYED} requests sent directly, one at a time, one keep-alive node:http agent`,
       value: spread(replay.direct, ms),
-      note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}× (target ≤ 1.5×)`,
+      // For reference only: phones and browsers do not send through Node (see "replay in the browser").
+      note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}×, for reference`,
     },
   ];
 }
