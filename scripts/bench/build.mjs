@@ -47,9 +47,9 @@ export function buildBaseline() {
   });
 }
 
-/** The visit screens' baseline page (scripts/bench/cardsBaseline/), built the same way into dist/bench-cards/. */
+/** The visit screens' baseline page (scripts/bench/baseline/cards/), built the same way into dist/bench-cards/. */
 export function buildCardsBaseline() {
-  const root = fileURLToPath(new URL('./cardsBaseline/', import.meta.url));
+  const root = fileURLToPath(new URL('./baseline/cards/', import.meta.url));
   return buildApp({
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),

@@ -1,7 +1,7 @@
 // Section: the visit screens at a 4× CPU slowdown, 412 × 915. In the app, signed in to the demo server with one
 // clocked-in visit whose details reply is widened to 30 planned services: a tap on its card → the details shown,
 // and a tap on "Care Notes" → the care notes screen's first frame with all 30 services. The baseline page
-// (scripts/bench/cardsBaseline/) draws the same JSON as plain MUI cards after the same taps. Alternated.
+// (scripts/bench/baseline/cards/) draws the same JSON as plain MUI cards after the same taps. Alternated.
 import { signedIn } from './homeSection.mjs';
 import { median, msSpread } from './stats.mjs';
 
