@@ -1,9 +1,10 @@
 // Section: the replay as the phone runs it. The built app (with a small hook, scripts/bench/replayApp/hook.js) in
 // Chromium at 412 × 915, signed in to the demo server; offline, N records are queued through the app's queue door
 // into the caregiver's store (SQLite in OPFS through the app's SQL worker); then the connection comes back and the
-// app replays as it does on reconnecting. Measured from the browser's "online" event to the reply of the last row's
-// DELETE in the SQL worker, and to the list's first change after its reload. The baseline, in the same page: the
-// same requests by `fetch`, one at a time, each followed by one DELETE on a bare sqlite-wasm file in OPFS.
+// app replays as it does on reconnecting. Measured in the SQL worker from the replay's read of the queue to the reply
+// of the last row's DELETE, and on to the list's first change after its reload; and from the browser's "online"
+// event, which includes the sign-in check's 10-second debounce before the replay starts. The baseline, in the same
+// page: the same requests by `fetch`, one at a time, each followed by one DELETE on a bare sqlite-wasm file in OPFS.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -201,7 +202,7 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
         // Warm-up: the page's code paths and the connection.
         await page.evaluate(([r, s, t]) => globalThis.benchReplay.baseline(r, s, t), [rows.slice(0, 20), SENDS, token]);
         await replayOnce(context, page, sql, replayRecords(visits, 20, 1));
-        const app = { fromOnline: [], deleted: [], redrawn: [] };
+        const replay = { fromOnline: [], deleted: [], redrawn: [] };
         const bare = [];
         let failed = 0;
         for (let i = 0; i < runCount; i++) {
@@ -209,29 +210,29 @@ export async function replayAppSection({ browser, serverUrl, runs }) {
           bare.push(b.ms);
           failed += b.failed;
           const r = await replayOnce(context, page, sql, replayRecords(visits, size, visitCount));
-          app.fromOnline.push(r.fromOnline);
-          app.deleted.push(r.deleted);
-          app.redrawn.push(r.redrawn);
+          replay.fromOnline.push(r.fromOnline);
+          replay.deleted.push(r.deleted);
+          replay.redrawn.push(r.redrawn);
         }
-        const ratio = median(app.deleted) / median(bare);
+        const ratio = median(replay.deleted) / median(bare);
         const us = (list) => `${((median(list) * 1000) / size).toFixed(0)} µs/record`;
-        perRecord[size] = median(app.deleted) / size;
+        perRecord[size] = median(replay.deleted) / size;
         barePerRecord[size] = median(bare) / size;
         const target = size >= 200 ? ` (target ≤ 1.3×${ratio > 1.3 ? ', missed' : ''})` : '';
         rowsOut.push(
           {
             measure: `N = ${size}: "online" → last row deleted`,
-            value: msSpread(app.fromOnline),
+            value: msSpread(replay.fromOnline),
             note: "with the sign-in check's 10 s debounce before the replay starts",
           },
           {
             measure: `N = ${size}: the app's replay, its read of the queue → last row deleted`,
-            value: msSpread(app.deleted),
-            note: `${us(app.deleted)}; ${recordMix(rows)}, ${visitCount} visits`,
+            value: msSpread(replay.deleted),
+            note: `${us(replay.deleted)}; ${recordMix(rows)}, ${visitCount} visits`,
           },
           {
             measure: `N = ${size}: the same → the list redrawn after the replay`,
-            value: msSpread(app.redrawn),
+            value: msSpread(replay.redrawn),
             note: 'the list reloads once the replay has ended',
           },
           {
