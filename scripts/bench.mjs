@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app and prints its figures as one table.
-//   node scripts/bench.mjs [--runs N]
+//   node scripts/bench.mjs [--runs N] [--only section,section]   (e.g. --only homeSection,visitScreensSection)
 // Each section is a function of the shared context answering { title, rows: [{ measure, value, note }] } and,
 // when a budget is broken, `failed: true`. Add a section (store throughput, queue replay, ...) under
 // scripts/bench/ and list it in `sections` below; `ctx.browser`, `ctx.appUrl` and `ctx.serverUrl` are there for
@@ -8,16 +8,27 @@ import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
-import { buildApp, buildBaseline } from './bench/build.mjs';
+import { buildApp, buildBaseline, buildCardsBaseline } from './bench/build.mjs';
 import { bundleSection } from './bench/bundleSection.mjs';
 import { homeSection } from './bench/homeSection.mjs';
 import { photoSection } from './bench/photoSection.mjs';
+import { replayAppSection } from './bench/replayAppSection.mjs';
 import { replayBrowserSection } from './bench/replayBrowserSection.mjs';
 import { startupSection } from './bench/startupSection.mjs';
 import { storeSection } from './bench/storeSection.mjs';
+import { visitScreensSection } from './bench/visitScreensSection.mjs';
 import { printTable } from './bench/stats.mjs';
 
-const sections = [bundleSection, startupSection, homeSection, storeSection, replayBrowserSection, photoSection];
+const sections = [
+  bundleSection,
+  startupSection,
+  homeSection,
+  visitScreensSection,
+  storeSection,
+  replayBrowserSection,
+  replayAppSection,
+  photoSection,
+];
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -33,6 +44,8 @@ if (!executablePath) throw new Error('Chromium not found: install Debian chromiu
 console.log('Building the app…');
 const app = await buildApp();
 const baseline = await buildBaseline();
+await buildCardsBaseline();
+const only = option('--only', '').split(',').filter(Boolean);
 
 // The e2e harness serves dist/ behind a proxy to the demo server in test mode, on loopback ports.
 register();
@@ -47,7 +60,7 @@ const browser = await chromium.launch({
 const results = [];
 try {
   const ctx = { app, baseline, runs, browser, appUrl: harness.appUrl, serverUrl: harness.serverUrl };
-  for (const section of sections) {
+  for (const section of sections.filter((s) => only.length === 0 || only.includes(s.name))) {
     console.log(`Measuring ${section.name.replace(/Section$/, '')}…`);
     results.push(await section(ctx));
   }

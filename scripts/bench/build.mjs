@@ -46,3 +46,14 @@ export function buildBaseline() {
     build: { outDir: fileURLToPath(new URL('../../dist/bench-baseline/', import.meta.url)), emptyOutDir: true },
   });
 }
+
+/** The visit screens' baseline page (scripts/bench/baseline/cards/), built the same way into dist/bench-cards/. */
+export function buildCardsBaseline() {
+  const root = fileURLToPath(new URL('./baseline/cards/', import.meta.url));
+  return buildApp({
+    root,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    base: './',
+    build: { outDir: fileURLToPath(new URL('../../dist/bench-cards/', import.meta.url)), emptyOutDir: true },
+  });
+}

@@ -36,10 +36,12 @@ async function post(serverUrl, path, body = {}) {
   if (!r.ok) throw new Error(`${path} failed: ${r.status}`);
 }
 
-async function signedIn(browser, appUrl) {
+/** A fresh context signed in to the app at `appUrl` as the demo caregiver, its list up; `init` runs first in the page. */
+export async function signedIn(browser, appUrl, init) {
   const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'America/New_York', hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(watchFirstCard);
+  if (init) await page.addInitScript(init);
   await page.goto(appUrl);
   const login = page.getByRole('button', { name: 'Login', exact: true });
   for (let attempt = 0; ; attempt++) {

@@ -8,9 +8,9 @@ import { median, ms } from './stats.mjs';
 
 const QUEUE_ROWS = 2000;
 const READS = 10;
-const REPLAYED = 200;
+export const REPLAYED = 200;
 /** The visits whose records are replayed (the demo caregiver's open visits of a fresh demo server). */
-const REPLAY_VISITS = 9;
+export const REPLAY_VISITS = 9;
 const LOGIN = 'demo.caregiver';
 /** The demo caregivers' password (demo data only). */
 const PASSWORD = 'Demo#2026';
@@ -199,11 +199,11 @@ export async function openVisits(base, token) {
 }
 
 /**
- * The `REPLAYED` records the replay measures, as [request, type, key]: each of the first `REPLAY_VISITS` visits'
- * clock-in, care notes and clock-out, and photos for the rest.
+ * The `count` records the replay measures (`REPLAYED` by default), as [request, type, key]: each of the first
+ * `visitCount` visits' clock-in, care notes and clock-out (`REPLAY_VISITS` by default), and photos for the rest.
  */
-export function replayRecords(allVisits) {
-  const visits = allVisits.slice(0, REPLAY_VISITS);
+export function replayRecords(allVisits, count = REPLAYED, visitCount = REPLAY_VISITS) {
+  const visits = allVisits.slice(0, visitCount);
   const rows = [];
   for (const { id, day } of visits) {
     const key = `${id}_${day}`;
@@ -235,10 +235,10 @@ export function replayRecords(allVisits) {
       defaultLocationClockOut: false,
     };
     rows.push([clockOut, 1, key + '_CLOCK_OUT']);
-    if (rows.length >= REPLAYED) break;
+    if (rows.length >= count) break;
   }
-  rows.length = Math.min(rows.length, REPLAYED);
-  for (let i = 0; rows.length < REPLAYED; i++) {
+  rows.length = Math.min(rows.length, count);
+  for (let i = 0; rows.length < count; i++) {
     const { id, day } = visits[i % visits.length];
     const photo = { scheduleId: String(id), date: day, name: `photo${i}.png`, type: 1, fileExt: 'png', data: TINY_PNG };
     rows.push([photo, 2, `${id}_${day}_CARE_NOTES_ATTACHMENT${crypto.randomUUID()}`]);
@@ -368,7 +368,8 @@ function replayRows(replay) {
     {
       measure: `the same ${REPLAYED} requests sent directly, one at a time, one keep-alive node:http agent`,
       value: spread(replay.direct, ms),
-      note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}× (target ≤ 1.5×)`,
+      // For reference only: phones and browsers do not send through Node (see "replay in the browser").
+      note: `replay / direct: ratio of medians ${(median(replay.times) / median(replay.direct)).toFixed(2)}×, for reference`,
     },
   ];
 }
