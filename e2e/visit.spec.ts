@@ -545,3 +545,51 @@ test('lost replies: the visit shows the clock-in the server holds, and a care-no
     [false, true],
   ]);
 });
+
+test('a failed load of the care plan, health notes or client details says so with "Try Again", never as no care plan or "Self"', async ({
+  page,
+  serverUrl,
+}) => {
+  const html = { body: '<!doctype html><html><body>Sign in to Wi-Fi</body></html>', contentType: 'text/html' };
+  const truncated = { body: '{"status":200,"data":{"carePl', contentType: 'application/json' };
+  const kinds: [string, unknown][] = [
+    ['the care plan as an HTML page', { replies: { 'GET /office/client/*/carePlan': html } }],
+    ['the health notes cut off', { replies: { 'GET /office/clients/*/healthInfo': truncated } }],
+    [
+      'the care plan by a server error, the client details as an HTML page',
+      {
+        failRoutes: { 'GET /office/client/*/carePlan': { status: 500 } },
+        replies: { 'GET /office/clients/*': html },
+      },
+    ],
+  ];
+  const carePlanFailed = page.getByRole('alert').filter({ hasText: 'Could not load the care plan.' });
+  const clientFailed = page.getByRole('alert').filter({ hasText: 'Could not load the client’s details.' });
+  await signIn(page);
+  for (const [what, config] of kinds) {
+    await control(serverUrl, '/config', { replies: {}, failRoutes: {}, ...(config as object) });
+    await openVisit(page);
+    await expect(carePlanFailed, what).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Personal Care' }), what).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Mon' }), what).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/care-plan-load-failed.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  // The last visit's client details failed too: "Registered by" is not read as "Self".
+  await openVisit(page);
+  await page.getByRole('tab', { name: 'Client Details' }).click();
+  await expect(clientFailed).toBeVisible();
+  await expect(page.getByText('48 Cedar Court, Maple Grove, NY, US').last()).toBeVisible();
+  await expect(page.getByText('Self', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/client-details-load-failed.png` });
+
+  await control(serverUrl, '/config', { replies: {}, failRoutes: {} });
+  await clientFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByText('Self', { exact: true })).toBeVisible();
+  await expect(clientFailed).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Care Plan' }).click();
+  await carePlanFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('region', { name: 'Personal Care' })).toContainText('Shower assistance');
+  await expect(page.getByText('Mild hearing loss. Allergic to penicillin.')).toBeVisible();
+  await expect(carePlanFailed).toHaveCount(0);
+});
