@@ -593,3 +593,57 @@ test('a failed load of the care plan, health notes or client details says so wit
   await expect(page.getByText('Mild hearing loss. Allergic to penicillin.')).toBeVisible();
   await expect(carePlanFailed).toHaveCount(0);
 });
+
+test('care notes whose visit record failed to load say so with "Try Again" instead of an empty form to submit', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked In/);
+
+  const record = 'POST /office/schedule/*';
+  const kinds: [string, unknown][] = [
+    [
+      'an HTML page',
+      { replies: { [record]: { body: '<!doctype html><html><body>Sign in</body></html>', contentType: 'text/html' } } },
+    ],
+    ['a server error', { replies: {}, failRoutes: { [record]: { status: 500 } } }],
+    [
+      'truncated JSON',
+      {
+        failRoutes: {},
+        replies: { [record]: { body: '{"status":200,"data":{"sched', contentType: 'application/json' } },
+      },
+    ],
+  ];
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load the care notes of this visit.' });
+  const asked = async () => (await bodies(serverUrl, 'POST', `/office/schedule/${VISIT}`)).length;
+  for (const [i, [what, config]] of kinds.entries()) {
+    await control(serverUrl, '/config', config);
+    const before = await asked();
+    if (i === 0) {
+      await openVisit(page);
+      await page.getByRole('button', { name: 'Care Notes' }).click();
+    } else {
+      await failed.getByRole('button', { name: 'Try Again' }).click();
+    }
+    // This attempt was asked and has ended.
+    await expect.poll(asked, what).toBeGreaterThan(before);
+    await expect(page.getByRole('status'), what).toHaveCount(0);
+    await expect(failed, what).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Submit' }), what).toHaveCount(0);
+    await expect(page.getByText(/I certify these Care Notes/), what).toHaveCount(0);
+    if (i === 0) await page.screenshot({ path: `${shots}/care-notes-load-failed.png` });
+  }
+
+  await control(serverUrl, '/config', { replies: {}, failRoutes: {} });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(failed).toHaveCount(0);
+  await answerServices(page);
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+});
