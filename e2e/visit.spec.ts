@@ -628,6 +628,8 @@ test('care notes whose visit record failed to load say so with "Try Again" inste
     const before = await asked();
     if (i === 0) {
       await openVisit(page);
+      await expect(page.getByRole('alert').filter({ hasText: 'Could not load this visit’s record.' })).toBeVisible();
+      await page.screenshot({ path: `${shots}/visit-record-load-failed.png` });
       await page.getByRole('button', { name: 'Care Notes' }).click();
     } else {
       await failed.getByRole('button', { name: 'Try Again' }).click();

@@ -21,6 +21,7 @@ import { Loader } from '../../../widgets/Loader';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { PhoneActionWidget, PhoneDetailsActionWidget } from '../../../widgets/PhoneActionWidget';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
+import { isNetworkError } from '../../../network/ErrorExt';
 import { CarePlanWidget } from '../../schedules/CarePlanWidget';
 import { ClientDetailBloc, type ClockTimes } from '../ClientDetailBloc';
 import { appClockDialogs } from '../ClockDialogsView';
@@ -55,6 +56,7 @@ const ignoreError = (): void => {};
 
 export const VISIT_CARE_PLAN_LOAD_FAILED = 'Could not load the care plan.';
 export const VISIT_CLIENT_LOAD_FAILED = 'Could not load the client’s details.';
+export const VISIT_RECORD_LOAD_FAILED = 'Could not load this visit’s record.';
 
 const clockedStyle = { ...TextStyleFactory.styleNormal14({ color: green[700], height: 1.5 }) };
 const hintStyle = { ...TextStyleFactory.styleNormal12({ height: 1.4 }), margin: 0 };
@@ -239,6 +241,9 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
   const email = client?.email ?? '';
   const entry = useRouteEntry();
   const dialogs = useMemo(() => appClockDialogs(navigator, entry), [navigator, entry]);
+  // Offline the visit is read from the offline copy; a record the server answered badly is said to have failed.
+  const recordFailure = bloc.details ? undefined : bloc.recordFailure;
+  const recordFailed = recordFailure !== undefined && !isNetworkError(recordFailure.error);
   const done = (code: number) => () => {
     viewModel.updateStatus(code);
     redraw((n) => n + 1);
@@ -278,6 +283,15 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
             careNotes={() => void navigator.push('/upcomingSchedules/careNotes', bloc)}
           />
           <VisitPendingMark pending={pending} />
+          {recordFailed && (
+            <Box sx={{ mx: '-16px' }}>
+              <LoadFailedNotice
+                title={VISIT_RECORD_LOAD_FAILED}
+                error={recordFailure.error}
+                onRetry={() => void bloc.scheduleDetails(ignoreError, ignoreError)}
+              />
+            </Box>
+          )}
         </Card>
         <Tabs
           value={tab}
