@@ -22,20 +22,6 @@ import { ProfileTabs } from './ProfileTabs';
 
 const ignore = (): void => {};
 
-/**
- * The latest value of a list stream of the bloc; an error counts as none. Redraws on every event. The stream is
- * taken once per bloc (its getter makes a new observable on every call).
- */
-export function useLatest<T>(
-  bloc: CaregiverProfileBloc,
-  stream: (b: CaregiverProfileBloc) => Observable<StreamEvent<T>>,
-): T | undefined {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const boxed = useMemo(() => stream(bloc).pipe(map((event) => ({ event }))), [bloc]);
-  const latest = useStream<{ event: StreamEvent<T> } | undefined>(boxed, undefined);
-  return latest?.event.ok ? latest.event.value : undefined;
-}
-
 /** What a list stream of the bloc has shown: its latest reply (kept over later failures) and the latest failure. */
 export interface LoadState<T> {
   readonly value: T | undefined;
