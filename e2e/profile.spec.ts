@@ -251,4 +251,11 @@ test('a tab whose load failed says so with "Try Again", never as nothing chosen 
   await expect(failed(page, 'Could not load your documents.')).toBeVisible();
   await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
   await page.screenshot({ path: 'test-results/profile-documents-reload-failed.png' });
+
+  // Opened again after that failure, the screen still shows the files from before.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await tab(page, 'Document').click();
+  await expect(failed(page, 'Could not load your documents.')).toBeVisible();
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
 });

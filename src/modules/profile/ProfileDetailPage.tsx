@@ -29,28 +29,30 @@ export interface LoadState<T> {
   readonly failure: { readonly error: unknown } | undefined;
 }
 
-const NOT_LOADED: LoadState<never> = { value: undefined, failure: undefined };
-
-/** The load state of a list stream of the bloc; redraws on every event. */
+/**
+ * The load state of a list stream of the bloc; redraws on every event. The stream replays only its latest event,
+ * so the reply kept by the bloc (`kept`) is what a failure replayed to a new screen keeps.
+ */
 export function useLoadState<T>(
   bloc: CaregiverProfileBloc,
   stream: (b: CaregiverProfileBloc) => Observable<StreamEvent<T>>,
+  kept: (b: CaregiverProfileBloc) => T | undefined,
 ): LoadState<T> {
-  const states = useMemo(
-    () =>
-      stream(bloc).pipe(
-        scan<StreamEvent<T>, LoadState<T>>(
-          (state, event) =>
-            event.ok
-              ? { value: event.value, failure: undefined }
-              : { value: state.value, failure: { error: event.error } },
-          NOT_LOADED,
-        ),
+  const [states, start] = useMemo(() => {
+    const first: LoadState<T> = { value: kept(bloc), failure: undefined };
+    const next = stream(bloc).pipe(
+      scan<StreamEvent<T>, LoadState<T>>(
+        (state, event) =>
+          event.ok
+            ? { value: event.value, failure: undefined }
+            : { value: state.value, failure: { error: event.error } },
+        first,
       ),
+    );
+    return [next, first] as const;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bloc],
-  );
-  return useStream<LoadState<T>>(states, NOT_LOADED);
+  }, [bloc]);
+  return useStream<LoadState<T>>(states, start);
 }
 
 export const PROFILE_LOAD_FAILED = 'Could not load your profile.';
@@ -145,10 +147,26 @@ function ProfileBody({
 }) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [isLoading, setLoading] = useState(false);
-  const preferences = useLoadState(bloc, (b) => b.preferencesCollectionStream);
-  const workdays = useLoadState(bloc, (b) => b.workdayStream);
-  const collections = useLoadState(bloc, (b) => b.docsCollectionStream);
-  const docs = useLoadState(bloc, (b) => b.docsStream);
+  const preferences = useLoadState(
+    bloc,
+    (b) => b.preferencesCollectionStream,
+    (b) => b.preferences,
+  );
+  const workdays = useLoadState(
+    bloc,
+    (b) => b.workdayStream,
+    (b) => b.workday,
+  );
+  const collections = useLoadState(
+    bloc,
+    (b) => b.docsCollectionStream,
+    (b) => b.latestDocumentCollections,
+  );
+  const docs = useLoadState(
+    bloc,
+    (b) => b.docsStream,
+    (b) => b.latestDocs,
+  );
   const viewModel = bloc.viewModel;
   const profileNotice = profileFailure && (
     <LoadFailedNotice title={PROFILE_LOAD_FAILED} error={profileFailure.error} onRetry={onRetryProfile} />

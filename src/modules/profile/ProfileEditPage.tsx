@@ -77,11 +77,27 @@ export function ProfileEditPage() {
   const [pickedImage, setPickedImage] = useState<string | undefined>(undefined);
   const uploads = useMemo(() => bloc.profileUpdateStream.pipe(map((event) => ({ event }))), [bloc]);
   const { event } = useStream(uploads, { event: IdentityEvent.unknown as IdentityEvent });
-  const collections = useLoadState(bloc, (b) => b.docsCollectionStream);
-  const docs = useLoadState(bloc, (b) => b.docsStream);
+  const collections = useLoadState(
+    bloc,
+    (b) => b.docsCollectionStream,
+    (b) => b.latestDocumentCollections,
+  );
+  const docs = useLoadState(
+    bloc,
+    (b) => b.docsStream,
+    (b) => b.latestDocs,
+  );
   // The editable copies start from the latest replies; the streams tell whether the latest load failed.
-  const preferenceLoad = useLoadState(bloc, (b) => b.preferencesCollectionStream);
-  const workdayLoad = useLoadState(bloc, (b) => b.workdayStream);
+  const preferenceLoad = useLoadState(
+    bloc,
+    (b) => b.preferencesCollectionStream,
+    (b) => b.preferences,
+  );
+  const workdayLoad = useLoadState(
+    bloc,
+    (b) => b.workdayStream,
+    (b) => b.workday,
+  );
   const preferences = bloc.preferences;
   const workday = bloc.workday;
   const documentsShown = collections.value && (docs.value || !docs.failure);
