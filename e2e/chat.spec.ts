@@ -329,3 +329,40 @@ test('a second login in the same run sees, registers and hears only its own chat
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByText('For Dana only')).toHaveCount(0);
 });
+
+test('a failed participant search says so with "Try Again" instead of finding nobody; a later failure keeps the results', async ({
+  page,
+}) => {
+  const replies: [string, { status: number; contentType: string; body: string }][] = [
+    [
+      'an HTML page',
+      { status: 200, contentType: 'text/html', body: '<html><body>Sign in to the portal</body></html>' },
+    ],
+    ['a server error', { status: 500, contentType: 'application/json', body: '{"status":500}' }],
+    ['a truncated reply', { status: 200, contentType: 'application/json', body: '[{"email":"riley@exa' }],
+  ];
+  let reply: (typeof replies)[number][1] | undefined = replies[0]![1];
+  await page.route('**/comms/v1/buddies/**', (route) => (reply ? route.fulfill(reply) : route.continue()));
+  await signIn(page);
+  await openChats(page);
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Personal' }).click();
+  const failure = page.getByRole('alert').filter({ hasText: 'Could not search the participants.' });
+  const search = page.getByLabel('Search Participant');
+  for (const [i, [name, answer]] of replies.entries()) {
+    reply = answer;
+    await search.fill(i % 2 === 0 ? 'riley' : 'rile');
+    await expect(failure, name).toBeVisible();
+    await expect(page.getByTestId('search-result'), name).toHaveCount(0);
+  }
+  if (shots) await page.screenshot({ path: `${shots}/search-failed.png` });
+  reply = undefined;
+  await failure.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByTestId('search-result').filter({ hasText: 'Relief Riley' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+
+  reply = replies[1]![1];
+  await search.fill('relief');
+  await expect(failure).toBeVisible();
+  await expect(page.getByTestId('search-result').filter({ hasText: 'Relief Riley' })).toBeVisible();
+});

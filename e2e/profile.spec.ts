@@ -153,3 +153,109 @@ test('a dismissed file chooser uploads nothing; a failed upload says so', async 
   await expect(page.getByRole('dialog')).toContainText('Please try again.');
   await expect(typeBlock(page, 'TB Test Result')).toContainText('No Document added');
 });
+
+/** The ways a load fails: a page from a captive portal, a server error, a cut-off reply. */
+const failureKinds = (route: string) =>
+  [
+    [
+      'an HTML page',
+      {
+        replies: {
+          [route]: { body: '<!doctype html><html><body>Sign in to Wi-Fi</body></html>', contentType: 'text/html' },
+        },
+        failRoutes: {},
+      },
+    ],
+    ['a server error', { replies: {}, failRoutes: { [route]: { status: 500 } } }],
+    [
+      'truncated JSON',
+      {
+        replies: { [route]: { body: '{"status":200,"data":{"user":{"fir', contentType: 'application/json' } },
+        failRoutes: {},
+      },
+    ],
+  ] as const;
+
+const failed = (page: Page, title: string) => page.getByRole('alert').filter({ hasText: title });
+
+test('a failed profile load says so with "Try Again" in place of an endless loader', async ({ page, serverUrl }) => {
+  await signIn(page);
+  for (const [what, config] of failureKinds('GET /caregiver/details')) {
+    await control(serverUrl, '/__test/config', config);
+    if (what === 'an HTML page') await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    else await failed(page, 'Could not load your profile.').getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByRole('dialog'), what).toContainText('Unable to fetch Profile');
+    await page.keyboard.press('Escape');
+    await expect(failed(page, 'Could not load your profile.'), what).toBeVisible();
+    await expect(page.getByRole('tab'), what).toHaveCount(0);
+    if (what === 'an HTML page') await page.screenshot({ path: 'test-results/profile-load-failed.png' });
+  }
+  await control(serverUrl, '/__test/config', { replies: {}, failRoutes: {} });
+  await failed(page, 'Could not load your profile.').getByRole('button', { name: 'Try Again' }).click();
+  await expect(panel(page, 'Profile')).toContainText('Mobile Number');
+  await expect(failed(page, 'Could not load your profile.')).toHaveCount(0);
+});
+
+test('a tab whose load failed says so with "Try Again", never as nothing chosen or no document', async ({
+  page,
+  serverUrl,
+}) => {
+  const tabs = [
+    ['Preferences', 'GET /caregiver/preferences', 'Could not load your preferences.'],
+    ['Working Hrs', 'GET /caregiver/workingDays', 'Could not load your working hours.'],
+    ['Document', 'GET /caregiver/docs', 'Could not load your documents.'],
+    ['Document', 'GET /office/documentCollections', 'Could not load your documents.'],
+  ] as const;
+  const noContent = async (name: string, what: string) => {
+    await expect(panel(page, name).getByRole('checkbox'), what).toHaveCount(0);
+    await expect(panel(page, name).getByTestId('working-day'), what).toHaveCount(0);
+    // Without the files every type would read "No Document added".
+    await expect(panel(page, name).getByTestId('document-type'), what).toHaveCount(0);
+  };
+  await signIn(page);
+  // Nothing of the tabs was ever shown: each visit, one route fails its own way and the others by a server error.
+  for (const [i, [name, route, title]] of tabs.entries()) {
+    const [what, config] = failureKinds(route)[i % 3]!;
+    const others = tabs.filter((t) => t[1] !== route).map((t) => [t[1], { status: 500 }]);
+    await control(serverUrl, '/__test/config', {
+      replies: config.replies,
+      failRoutes: { ...Object.fromEntries(others), ...config.failRoutes },
+    });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(panel(page, 'Profile')).toContainText('Mobile Number');
+    await tab(page, name).click();
+    await expect(failed(page, title), `${route}: ${what}`).toBeVisible();
+    await noContent(name, `${route}: ${what}`);
+    await page.screenshot({ path: `test-results/profile-tab-${i}-load-failed.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/upcomingSchedules$/);
+  }
+
+  // Only the files fail now: the types are not shown as having none.
+  await control(serverUrl, '/__test/config', { replies: {}, failRoutes: { 'GET /caregiver/docs': { status: 500 } } });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await tab(page, 'Document').click();
+  await expect(failed(page, 'Could not load your documents.')).toBeVisible();
+  await noContent('Document', 'the files failing alone');
+
+  await control(serverUrl, '/__test/config', { replies: {}, failRoutes: {} });
+  await failed(page, 'Could not load your documents.').getByRole('button', { name: 'Try Again' }).click();
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
+  await expect(failed(page, 'Could not load your documents.')).toHaveCount(0);
+
+  // A reload that fails keeps what was shown, below the failure.
+  await control(serverUrl, '/__test/config', { failRoutes: { 'GET /caregiver/docs': { status: 500 } } });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await tab(page, 'Document').click();
+  await expect(failed(page, 'Could not load your documents.')).toBeVisible();
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
+  await page.screenshot({ path: 'test-results/profile-documents-reload-failed.png' });
+
+  // Opened again after that failure, the screen still shows the files from before.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await tab(page, 'Document').click();
+  await expect(failed(page, 'Could not load your documents.')).toBeVisible();
+  await expect(typeBlock(page, 'Driver Licence')).toContainText('1 File');
+});

@@ -545,3 +545,107 @@ test('lost replies: the visit shows the clock-in the server holds, and a care-no
     [false, true],
   ]);
 });
+
+test('a failed load of the care plan, health notes or client details says so with "Try Again", never as no care plan or "Self"', async ({
+  page,
+  serverUrl,
+}) => {
+  const html = { body: '<!doctype html><html><body>Sign in to Wi-Fi</body></html>', contentType: 'text/html' };
+  const truncated = { body: '{"status":200,"data":{"carePl', contentType: 'application/json' };
+  const kinds: [string, unknown][] = [
+    ['the care plan as an HTML page', { replies: { 'GET /office/client/*/carePlan': html } }],
+    ['the health notes cut off', { replies: { 'GET /office/clients/*/healthInfo': truncated } }],
+    [
+      'the care plan by a server error, the client details as an HTML page',
+      {
+        failRoutes: { 'GET /office/client/*/carePlan': { status: 500 } },
+        replies: { 'GET /office/clients/*': html },
+      },
+    ],
+  ];
+  const carePlanFailed = page.getByRole('alert').filter({ hasText: 'Could not load the care plan.' });
+  const clientFailed = page.getByRole('alert').filter({ hasText: 'Could not load the client’s details.' });
+  await signIn(page);
+  for (const [what, config] of kinds) {
+    await control(serverUrl, '/config', { replies: {}, failRoutes: {}, ...(config as object) });
+    await openVisit(page);
+    await expect(carePlanFailed, what).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Personal Care' }), what).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Mon' }), what).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/care-plan-load-failed.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  // The last visit's client details failed too: "Registered by" is not read as "Self".
+  await openVisit(page);
+  await page.getByRole('tab', { name: 'Client Details' }).click();
+  await expect(clientFailed).toBeVisible();
+  await expect(page.getByText('48 Cedar Court, Maple Grove, NY, US').last()).toBeVisible();
+  await expect(page.getByText('Self', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/client-details-load-failed.png` });
+
+  await control(serverUrl, '/config', { replies: {}, failRoutes: {} });
+  await clientFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByText('Self', { exact: true })).toBeVisible();
+  await expect(clientFailed).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Care Plan' }).click();
+  await carePlanFailed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('region', { name: 'Personal Care' })).toContainText('Shower assistance');
+  await expect(page.getByText('Mild hearing loss. Allergic to penicillin.')).toBeVisible();
+  await expect(carePlanFailed).toHaveCount(0);
+});
+
+test('care notes whose visit record failed to load say so with "Try Again" instead of an empty form to submit', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await place(context, 20);
+  await signIn(page);
+  await openVisit(page);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clock In' }).click();
+  await expect(card(page).getByTestId('schedule-status')).toHaveText(/Clocked In/);
+
+  const record = 'POST /office/schedule/*';
+  const kinds: [string, unknown][] = [
+    [
+      'an HTML page',
+      { replies: { [record]: { body: '<!doctype html><html><body>Sign in</body></html>', contentType: 'text/html' } } },
+    ],
+    ['a server error', { replies: {}, failRoutes: { [record]: { status: 500 } } }],
+    [
+      'truncated JSON',
+      {
+        failRoutes: {},
+        replies: { [record]: { body: '{"status":200,"data":{"sched', contentType: 'application/json' } },
+      },
+    ],
+  ];
+  const failed = page.getByRole('alert').filter({ hasText: 'Could not load the care notes of this visit.' });
+  const asked = async () => (await bodies(serverUrl, 'POST', `/office/schedule/${VISIT}`)).length;
+  for (const [i, [what, config]] of kinds.entries()) {
+    await control(serverUrl, '/config', config);
+    const before = await asked();
+    if (i === 0) {
+      await openVisit(page);
+      await expect(page.getByRole('alert').filter({ hasText: 'Could not load this visit’s record.' })).toBeVisible();
+      await page.screenshot({ path: `${shots}/visit-record-load-failed.png` });
+      await page.getByRole('button', { name: 'Care Notes' }).click();
+    } else {
+      await failed.getByRole('button', { name: 'Try Again' }).click();
+    }
+    // This attempt was asked and has ended.
+    await expect.poll(asked, what).toBeGreaterThan(before);
+    await expect(page.getByRole('status'), what).toHaveCount(0);
+    await expect(failed, what).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Submit' }), what).toHaveCount(0);
+    await expect(page.getByText(/I certify these Care Notes/), what).toHaveCount(0);
+    if (i === 0) await page.screenshot({ path: `${shots}/care-notes-load-failed.png` });
+  }
+
+  await control(serverUrl, '/config', { replies: {}, failRoutes: {} });
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(failed).toHaveCount(0);
+  await answerServices(page);
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+});

@@ -112,6 +112,16 @@ export class CaregiverProfileBloc {
     return this.workingDaysList.latest;
   }
 
+  /** The latest documents; a later failure leaves it as it was. */
+  get latestDocs(): CaregiverDocsResponse | undefined {
+    return this.documents.latest;
+  }
+
+  /** The latest document collections; a later failure leaves it as it was. */
+  get latestDocumentCollections(): DocumentCollectionResponse | undefined {
+    return this.documentCategories.latest;
+  }
+
   /** The latest preference answers; a later failure leaves it as it was. */
   get preferences(): CaregiverPreferencesResponse | undefined {
     return this.preferenceAnswers.latest;

@@ -1,6 +1,6 @@
 import { Box, Card } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { map, type Observable } from 'rxjs';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { map, scan, type Observable } from 'rxjs';
 import { Alerts } from '../../dialogs/alertDialogs';
 import { AppLogger } from '../../appLogger';
 import type { DocumentsTypes } from '../../network/response/CaregiverProfile';
@@ -12,6 +12,7 @@ import { AppColors, argb } from '../../themes/AppColors';
 import { TextStyleFactory } from '../../themes/TextStyleFactory';
 import { CustomAppBar } from '../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../widgets/CustomBottomNavigationBar';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Loader } from '../../widgets/Loader';
 import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
 import { CaregiverProfileBloc, type StreamEvent } from './CaregiverProfileBloc';
@@ -21,18 +22,69 @@ import { ProfileTabs } from './ProfileTabs';
 
 const ignore = (): void => {};
 
+/** What a list stream of the bloc has shown: its latest reply (kept over later failures) and the latest failure. */
+export interface LoadState<T> {
+  readonly value: T | undefined;
+  /** The failure of the latest load; absent once a load is answered. */
+  readonly failure: { readonly error: unknown } | undefined;
+}
+
 /**
- * The latest value of a list stream of the bloc; an error counts as none. Redraws on every event. The stream is
- * taken once per bloc (its getter makes a new observable on every call).
+ * The load state of a list stream of the bloc; redraws on every event. The stream replays only its latest event,
+ * so the reply kept by the bloc (`kept`) is what a failure replayed to a new screen keeps.
  */
-export function useLatest<T>(
+export function useLoadState<T>(
   bloc: CaregiverProfileBloc,
   stream: (b: CaregiverProfileBloc) => Observable<StreamEvent<T>>,
-): T | undefined {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const boxed = useMemo(() => stream(bloc).pipe(map((event) => ({ event }))), [bloc]);
-  const latest = useStream<{ event: StreamEvent<T> } | undefined>(boxed, undefined);
-  return latest?.event.ok ? latest.event.value : undefined;
+  kept: (b: CaregiverProfileBloc) => T | undefined,
+): LoadState<T> {
+  const [states, start] = useMemo(() => {
+    const first: LoadState<T> = { value: kept(bloc), failure: undefined };
+    const next = stream(bloc).pipe(
+      scan<StreamEvent<T>, LoadState<T>>(
+        (state, event) =>
+          event.ok
+            ? { value: event.value, failure: undefined }
+            : { value: state.value, failure: { error: event.error } },
+        first,
+      ),
+    );
+    return [next, first] as const;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+  return useStream<LoadState<T>>(states, start);
+}
+
+export const PROFILE_LOAD_FAILED = 'Could not load your profile.';
+export const PREFERENCES_LOAD_FAILED = 'Could not load your preferences.';
+export const WORKING_HOURS_LOAD_FAILED = 'Could not load your working hours.';
+export const DOCUMENTS_LOAD_FAILED = 'Could not load your documents.';
+
+/**
+ * A tab over a load: the failure with "Try Again" above what it showed before, or in its place when nothing was
+ * shown yet; nothing before the first answer.
+ */
+export function LoadedTab({
+  title,
+  failure,
+  onRetry,
+  children,
+}: {
+  title: string;
+  failure: { readonly error: unknown } | undefined;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {failure && (
+        <Box sx={{ mx: '-16px' }}>
+          <LoadFailedNotice title={title} error={failure.error} onRetry={onRetry} />
+        </Box>
+      )}
+      {children}
+    </>
+  );
 }
 
 /** Redraws on every value of the bloc's profile state. */
@@ -84,16 +136,56 @@ export function uploadDocument(
   );
 }
 
-function ProfileBody({ bloc }: { bloc: CaregiverProfileBloc }) {
+function ProfileBody({
+  bloc,
+  profileFailure,
+  onRetryProfile,
+}: {
+  bloc: CaregiverProfileBloc;
+  profileFailure: { readonly error: unknown } | undefined;
+  onRetryProfile: () => void;
+}) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [isLoading, setLoading] = useState(false);
-  const preferences = useLatest(bloc, (b) => b.preferencesCollectionStream);
-  const workdays = useLatest(bloc, (b) => b.workdayStream);
-  const collections = useLatest(bloc, (b) => b.docsCollectionStream);
-  const docs = useLatest(bloc, (b) => b.docsStream);
+  const preferences = useLoadState(
+    bloc,
+    (b) => b.preferencesCollectionStream,
+    (b) => b.preferences,
+  );
+  const workdays = useLoadState(
+    bloc,
+    (b) => b.workdayStream,
+    (b) => b.workday,
+  );
+  const collections = useLoadState(
+    bloc,
+    (b) => b.docsCollectionStream,
+    (b) => b.latestDocumentCollections,
+  );
+  const docs = useLoadState(
+    bloc,
+    (b) => b.docsStream,
+    (b) => b.latestDocs,
+  );
   const viewModel = bloc.viewModel;
+  const profileNotice = profileFailure && (
+    <LoadFailedNotice title={PROFILE_LOAD_FAILED} error={profileFailure.error} onRetry={onRetryProfile} />
+  );
 
-  if (!viewModel) return <Loader loading={true}>{<Box sx={{ flex: 1 }} />}</Loader>;
+  if (!viewModel)
+    return profileNotice ? (
+      <Box sx={{ flex: 1, minHeight: 0 }}>{profileNotice}</Box>
+    ) : (
+      <Loader loading={true}>
+        <Box sx={{ flex: 1 }} />
+      </Loader>
+    );
+  // Without the files, a type would read as having none: the list waits for both answers.
+  const documentsShown = collections.value && (docs.value || !docs.failure);
+  const retryDocuments = () => {
+    if (collections.failure) bloc.documentCollections(ignore, ignore);
+    if (docs.failure) bloc.docs(ignore, ignore);
+  };
 
   const onUpload = (file: File, type: DocumentsTypes) => {
     setLoading(true);
@@ -119,6 +211,7 @@ function ProfileBody({ bloc }: { bloc: CaregiverProfileBloc }) {
   return (
     <Loader loading={isLoading}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: argb('FFF5F5F5') }}>
+        {profileNotice}
         <Card
           elevation={2}
           sx={{
@@ -143,16 +236,36 @@ function ProfileBody({ bloc }: { bloc: CaregiverProfileBloc }) {
         >
           {[
             <ProfilePersonalDetailsWidget key="p" viewModel={viewModel} />,
-            preferences ? <ProfilePreferencesWidget key="f" response={preferences} /> : null,
-            workdays ? <ProfileTimeSlotsWidget key="w" response={workdays} /> : null,
-            collections ? (
-              <ProfileAttachmentWidget
-                key="d"
-                docsResponse={docs}
-                collectionsResponse={collections}
-                onUpload={onUpload}
-              />
-            ) : null,
+            <LoadedTab
+              key="f"
+              title={PREFERENCES_LOAD_FAILED}
+              failure={preferences.failure}
+              onRetry={() => bloc.preference(ignore, ignore)}
+            >
+              {preferences.value && <ProfilePreferencesWidget response={preferences.value} />}
+            </LoadedTab>,
+            <LoadedTab
+              key="w"
+              title={WORKING_HOURS_LOAD_FAILED}
+              failure={workdays.failure}
+              onRetry={() => bloc.workingDays(ignore, ignore)}
+            >
+              {workdays.value && <ProfileTimeSlotsWidget response={workdays.value} />}
+            </LoadedTab>,
+            <LoadedTab
+              key="d"
+              title={DOCUMENTS_LOAD_FAILED}
+              failure={collections.failure ?? docs.failure}
+              onRetry={retryDocuments}
+            >
+              {documentsShown && (
+                <ProfileAttachmentWidget
+                  docsResponse={docs.value}
+                  collectionsResponse={collections.value!}
+                  onUpload={onUpload}
+                />
+              )}
+            </LoadedTab>,
           ]}
         </ProfileTabs>
       </Box>
@@ -165,7 +278,20 @@ export function ProfileDetailPage() {
   const [bloc] = useState(() => Modular.get(CaregiverProfileBloc));
   const started = useRef(false);
   const shown = useRef(false);
+  const [profileFailure, setProfileFailure] = useState<{ readonly error: unknown } | undefined>(undefined);
   useProfileEvents(bloc);
+
+  const fetchProfile = useCallback(() => {
+    bloc.fetchProfile(
+      (error) => {
+        setProfileFailure({ error });
+        // A load that fails after the screen was left says nothing over whatever screen is open now.
+        if (!shown.current) return;
+        void Alerts.alertDialog({ title: 'Unable to fetch Profile', message: 'Please try again.', actions: [] });
+      },
+      () => setProfileFailure(undefined),
+    );
+  }, [bloc]);
 
   useEffect(() => {
     shown.current = true;
@@ -177,21 +303,25 @@ export function ProfileDetailPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    bloc.fetchProfile(() => {
-      // A load that fails after the screen was left says nothing over whatever screen is open now.
-      if (!shown.current) return;
-      void Alerts.alertDialog({ title: 'Unable to fetch Profile', message: 'Please try again.', actions: [] });
-    }, ignore);
+    fetchProfile();
     bloc.workingDays(ignore, ignore);
     bloc.docs(ignore, ignore);
     bloc.documentCollections(ignore, ignore);
     bloc.preference(ignore, ignore);
-  }, [bloc]);
+  }, [bloc, fetchProfile]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: argb('FFF5F5F5') }}>
       <CustomAppBar title="Profile" />
-      <ProfileBody bloc={bloc} />
+      <ProfileBody
+        bloc={bloc}
+        profileFailure={profileFailure}
+        onRetryProfile={() => {
+          // With nothing shown, the loader shows again while the profile is asked for.
+          if (!bloc.viewModel) setProfileFailure(undefined);
+          fetchProfile();
+        }}
+      />
       <CustomBottomNavigationBar currentIndex={-1} />
     </Box>
   );

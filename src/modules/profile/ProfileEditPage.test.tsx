@@ -173,4 +173,42 @@ describe('editable copies', () => {
     expect(screen.getAllByTestId('edit-working-day')).toHaveLength(1);
     expect(bloc.workday?.data?.[0]?.staffWorkingTimes).toHaveLength(1);
   });
+
+  it('a tab whose load failed says so with "Try Again" instead of nothing to edit; a failed reload keeps the copy', async () => {
+    const goodPrefs = repo.prefs;
+    const goodDays = repo.days;
+    const down = async () => {
+      throw new Error('down');
+    };
+    repo.prefs = down;
+    repo.days = down;
+    const bloc = await open();
+    const tabs: [string, string, string][] = [
+      ['Preferences', 'Could not load your preferences.', 'edit-preferences'],
+      ['Working Hrs', 'Could not load your working hours.', 'edit-working-hours'],
+    ];
+    repo.prefs = goodPrefs;
+    repo.days = goodDays;
+    for (const [name, title, content] of tabs) {
+      await userEvent.click(screen.getByRole('tab', { name }));
+      const panel = screen.getByRole('tabpanel', { name });
+      expect(within(panel).getByRole('alert').textContent, name).toContain(title);
+      expect(within(panel).queryByTestId(content), name).toBeNull();
+      await userEvent.click(within(panel).getByRole('button', { name: 'Try Again' }));
+      await act(settle);
+      expect(within(panel).queryByRole('alert'), name).toBeNull();
+      expect(within(panel).getByTestId(content), name).toBeTruthy();
+    }
+
+    repo.prefs = down;
+    bloc.preference(
+      () => {},
+      () => {},
+    );
+    await userEvent.click(screen.getByRole('tab', { name: 'Preferences' }));
+    await act(settle);
+    const panel = screen.getByRole('tabpanel', { name: 'Preferences' });
+    expect(within(panel).getByRole('alert').textContent).toContain('Could not load your preferences.');
+    expect(within(panel).getByTestId('edit-preferences')).toBeTruthy();
+  });
 });

@@ -23,7 +23,13 @@ import { NetworkImageWidget } from '../../widgets/NetworkImageWidget';
 import { IdentityEvent } from '../../shared/IdentityEvent';
 import { CaregiverProfileBloc } from './CaregiverProfileBloc';
 import { ProfileEditPreferencesWidget, ProfileEditTimeSlotsWidget } from './ProfileEditSections';
-import { useLatest } from './ProfileDetailPage';
+import {
+  DOCUMENTS_LOAD_FAILED,
+  LoadedTab,
+  PREFERENCES_LOAD_FAILED,
+  useLoadState,
+  WORKING_HOURS_LOAD_FAILED,
+} from './ProfileDetailPage';
 import { ProfileAttachmentWidget } from './ProfileAttachmentWidget';
 import { ProfileTabs } from './ProfileTabs';
 
@@ -71,10 +77,31 @@ export function ProfileEditPage() {
   const [pickedImage, setPickedImage] = useState<string | undefined>(undefined);
   const uploads = useMemo(() => bloc.profileUpdateStream.pipe(map((event) => ({ event }))), [bloc]);
   const { event } = useStream(uploads, { event: IdentityEvent.unknown as IdentityEvent });
-  const collections = useLatest(bloc, (b) => b.docsCollectionStream);
-  const docs = useLatest(bloc, (b) => b.docsStream);
+  const collections = useLoadState(
+    bloc,
+    (b) => b.docsCollectionStream,
+    (b) => b.latestDocumentCollections,
+  );
+  const docs = useLoadState(
+    bloc,
+    (b) => b.docsStream,
+    (b) => b.latestDocs,
+  );
+  // The editable copies start from the latest replies; the streams tell whether the latest load failed.
+  const preferenceLoad = useLoadState(
+    bloc,
+    (b) => b.preferencesCollectionStream,
+    (b) => b.preferences,
+  );
+  const workdayLoad = useLoadState(
+    bloc,
+    (b) => b.workdayStream,
+    (b) => b.workday,
+  );
   const preferences = bloc.preferences;
   const workday = bloc.workday;
+  const documentsShown = collections.value && (docs.value || !docs.failure);
+  const ignore = () => {};
 
   const showUploadImageError = (error: unknown) =>
     void Alerts.alertDialog({ title: 'Unable to upload image', message: ErrorExt.errorMessage(error), actions: [] });
@@ -133,11 +160,35 @@ export function ProfileEditPage() {
             onSelect={setSelectedTab}
           >
             {[
-              preferences ? <ProfileEditPreferencesWidget key="p" response={preferences} /> : null,
-              workday ? <ProfileEditTimeSlotsWidget key="w" response={workday} /> : null,
-              collections ? (
-                <ProfileAttachmentWidget key="d" docsResponse={docs} collectionsResponse={collections} />
-              ) : null,
+              <LoadedTab
+                key="p"
+                title={PREFERENCES_LOAD_FAILED}
+                failure={preferenceLoad.failure}
+                onRetry={() => bloc.preference(ignore, ignore)}
+              >
+                {preferences && <ProfileEditPreferencesWidget response={preferences} />}
+              </LoadedTab>,
+              <LoadedTab
+                key="w"
+                title={WORKING_HOURS_LOAD_FAILED}
+                failure={workdayLoad.failure}
+                onRetry={() => bloc.workingDays(ignore, ignore)}
+              >
+                {workday && <ProfileEditTimeSlotsWidget response={workday} />}
+              </LoadedTab>,
+              <LoadedTab
+                key="d"
+                title={DOCUMENTS_LOAD_FAILED}
+                failure={collections.failure ?? docs.failure}
+                onRetry={() => {
+                  if (collections.failure) bloc.documentCollections(ignore, ignore);
+                  if (docs.failure) bloc.docs(ignore, ignore);
+                }}
+              >
+                {documentsShown && (
+                  <ProfileAttachmentWidget docsResponse={docs.value} collectionsResponse={collections.value!} />
+                )}
+              </LoadedTab>,
             ]}
           </ProfileTabs>
         </Box>

@@ -145,6 +145,8 @@ export class ClientDetailBloc {
   clientSign: number | undefined;
   isSubmitted = false;
   loadedStatus: DataLoadedStatus = DataLoadedStatus.none;
+  /** The failure of the latest visit-record download, set before its `success`; absent once one is answered. */
+  recordFailure: { readonly error: unknown } | undefined;
   /** The times of the clock writes this state sent or queued, as sent ("yyyy-MM-dd HH:mm:ss", office time). */
   readonly writtenClockTimes: ClockTimes = {};
   careNotesAttachments = new AttachmentList(AttachmentType.careNotes);
@@ -330,6 +332,7 @@ export class ClientDetailBloc {
       reply = await this.repo.scheduleDetails(String(this.scheduleId), this.visitDate);
     } catch (e) {
       AppLogger.log('scheduleDetails failed + ' + describeError(e));
+      this.recordFailure = { error: e };
       this.publishBoth(IdentityEvent.success);
       if (this.loadedStatus === DataLoadedStatus.none) void this.updateFromCache(true);
       onError(e);
@@ -343,6 +346,7 @@ export class ClientDetailBloc {
     this.commentsController.text = r?.comments ?? '';
     this.clientSign = r?.clientSign;
     this.details = reply;
+    this.recordFailure = undefined;
     this.publishBoth(IdentityEvent.success);
 
     const own = r?.completedServices;

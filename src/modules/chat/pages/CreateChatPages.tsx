@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, Card, Divider, IconButton, InputAdornment, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { debounceTime, filter, from, Subject, switchMap } from 'rxjs';
+import { debounceTime, from, merge, Subject, switchMap } from 'rxjs';
 import { Alerts } from '../../../dialogs/alertDialogs';
 import { AppLogger } from '../../../appLogger';
 import { SVGImages } from '../../../assets/SVGImages';
@@ -15,6 +15,7 @@ import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigationBar';
 import { CustomTextField } from '../../../widgets/CustomTextField';
 import { GradientButton } from '../../../widgets/GradientButton';
+import { LoadFailedNotice } from '../../../widgets/LoadFailedNotice';
 import { Loader } from '../../../widgets/Loader';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import { ChatBloc } from '../ChatBloc';
@@ -24,33 +25,55 @@ import { chatBlue, chatGrey } from './chatWidgets';
 /** How long the search waits after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 1000;
 
+export const USER_SEARCH_FAILED = 'Could not search the participants.';
+
+type SearchAnswer = { readonly query: string } & (
+  { readonly ok: true; readonly users: ChatUser[] } | { readonly ok: false; readonly error: unknown }
+);
+
 /**
  * The participant search: each text that stays unchanged for a second is searched; only the latest query's answer
- * is shown, a failed search keeps the results, and nothing is searched once the screen has closed.
+ * is shown, a failed search keeps the results and says it failed ("Try Again" searches its text again at once),
+ * and nothing is searched once the screen has closed.
  */
 function useUserSearch(bloc: ChatBloc) {
   const [texts] = useState(() => new Subject<string>());
+  const [retries] = useState(() => new Subject<string>());
   const [results, setResults] = useState<ChatUser[]>([]);
+  const [failure, setFailure] = useState<{ query: string; error: unknown } | undefined>(undefined);
   useEffect(() => {
-    const sub = texts
+    const sub = merge(texts.pipe(debounceTime(SEARCH_DEBOUNCE_MS)), retries)
       .pipe(
-        debounceTime(SEARCH_DEBOUNCE_MS),
         switchMap((query) =>
           from(
-            new Promise<ChatUser[] | undefined>((resolve) => {
-              void bloc.searchUser(() => resolve(undefined), resolve, query);
+            new Promise<SearchAnswer>((resolve) => {
+              void bloc.searchUser(
+                (error) => resolve({ query, ok: false, error }),
+                (users) => resolve({ query, ok: true, users }),
+                query,
+              );
             }),
           ),
         ),
-        filter((users): users is ChatUser[] => users !== undefined),
       )
-      .subscribe(setResults);
+      .subscribe((answer) => {
+        if (answer.ok) {
+          setResults(answer.users);
+          setFailure(undefined);
+        } else {
+          setFailure({ query: answer.query, error: answer.error });
+        }
+      });
     return () => {
       sub.unsubscribe();
       texts.complete();
+      retries.complete();
     };
-  }, [bloc, texts]);
-  return { results, search: (text: string) => texts.next(text) };
+  }, [bloc, texts, retries]);
+  const notice = failure && (
+    <LoadFailedNotice title={USER_SEARCH_FAILED} error={failure.error} onRetry={() => retries.next(failure.query)} />
+  );
+  return { results, notice, search: (text: string) => texts.next(text) };
 }
 
 function SearchField({ onChanged, inputRef }: { onChanged: (t: string) => void; inputRef?: Ref<HTMLInputElement> }) {
@@ -178,7 +201,7 @@ const label = <Box sx={{ fontSize: 14, color: chatGrey, pb: '8px' }}>Add a Parti
 
 function PersonalChat({ bloc }: { bloc: ChatBloc }) {
   const navigator = useNavigator();
-  const { results, search } = useUserSearch(bloc);
+  const { results, notice, search } = useUserSearch(bloc);
   const [selected, setSelected] = useState<ChatUser | undefined>(undefined);
   const create = () => {
     if (!selected) return;
@@ -205,6 +228,7 @@ function PersonalChat({ bloc }: { bloc: ChatBloc }) {
               <Divider sx={{ my: '8px' }} />
             </>
           )}
+          {notice}
           <ResultList results={results} onPick={setSelected} />
         </>
       }
@@ -214,7 +238,7 @@ function PersonalChat({ bloc }: { bloc: ChatBloc }) {
 
 function GroupChat({ bloc }: { bloc: ChatBloc }) {
   const navigator = useNavigator();
-  const { results, search } = useUserSearch(bloc);
+  const { results, notice, search } = useUserSearch(bloc);
   const [selection, setSelection] = useState<ReadonlyMap<string, ChatUser>>(new Map());
   const [groupName, setGroupName] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
@@ -263,6 +287,7 @@ function GroupChat({ bloc }: { bloc: ChatBloc }) {
             <SelectedRow key={email} user={u} onRemove={() => remove(email)} />
           ))}
           <Divider sx={{ my: '8px' }} />
+          {notice}
           <ResultList results={results} onPick={pick} />
         </>
       }

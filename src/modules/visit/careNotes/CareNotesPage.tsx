@@ -10,6 +10,7 @@ import { useStream } from '../../../platform/useStream';
 import { MultiLineCheckboxButton } from '../../../widgets/CheckboxButton';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { GradientButton } from '../../../widgets/GradientButton';
+import { LoadFailedNotice } from '../../../widgets/LoadFailedNotice';
 import { Loader } from '../../../widgets/Loader';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
 import type { ClientDetailBloc } from '../ClientDetailBloc';
@@ -108,6 +109,8 @@ const showFailure = (navigator: AppNavigator, title: string, message: string) =>
     context: navigator,
     actions: (close) => [<GradientButton key="t" title="Try Again" onPressed={() => close()} />],
   });
+
+export const CARE_NOTES_LOAD_FAILED = 'Could not load the care notes of this visit.';
 
 /** "Care Notes": services, photos, reimbursement, notes, signature and the certification, then "Submit". */
 export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
@@ -215,6 +218,24 @@ export function CareNotesPage({ bloc }: { bloc: ClientDetailBloc }) {
 
   const today = DateFormatter.serverFormattedForCareNotesUI(DateFormatter.localTime());
   const event_ = isEventVisit(bloc);
+  // Without a connection the form is filled from the offline copy; a record the server answered badly is not read
+  // as "nothing done yet": there is no form to submit until it loads.
+  const failure = bloc.details ? undefined : bloc.recordFailure;
+  if (failure && !isNetworkError(failure.error))
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: '#FFFFFF' }}>
+        <CustomAppBar title="Care Notes" />
+        <Loader loading={event === IdentityEvent.loading}>
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            <LoadFailedNotice
+              title={CARE_NOTES_LOAD_FAILED}
+              error={failure.error}
+              onRetry={() => void bloc.scheduleDetails(() => {}, redraw)}
+            />
+          </Box>
+        </Loader>
+      </Box>
+    );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100dvh', bgcolor: '#FFFFFF' }}>
       <CustomAppBar title="Care Notes" />

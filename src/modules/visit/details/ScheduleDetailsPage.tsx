@@ -16,10 +16,12 @@ import { CustomBottomNavigationBar } from '../../../widgets/CustomBottomNavigati
 import { EmailDetailsActionWidget, EmailSymbolWidget } from '../../../widgets/EmailActionWidget';
 import { GradientButton } from '../../../widgets/GradientButton';
 import { isValidEmail } from '../../../widgets/isValidEmail';
+import { LoadFailedNotice } from '../../../widgets/LoadFailedNotice';
 import { Loader } from '../../../widgets/Loader';
 import { NetworkImageWidget } from '../../../widgets/NetworkImageWidget';
 import { PhoneActionWidget, PhoneDetailsActionWidget } from '../../../widgets/PhoneActionWidget';
 import { IdentityEvent } from '../../../shared/IdentityEvent';
+import { isNetworkError } from '../../../network/ErrorExt';
 import { CarePlanWidget } from '../../schedules/CarePlanWidget';
 import { ClientDetailBloc, type ClockTimes } from '../ClientDetailBloc';
 import { appClockDialogs } from '../ClockDialogsView';
@@ -48,6 +50,13 @@ export function registeredBy(reply: ClientDetailsResponse | undefined): string {
 }
 
 const latest = <T,>(event: StreamEvent<T> | undefined): T | undefined => (event?.ok ? event.value : undefined);
+const failureOf = <T,>(event: StreamEvent<T> | undefined): { error: unknown } | undefined =>
+  event && !event.ok ? { error: event.error } : undefined;
+const ignoreError = (): void => {};
+
+export const VISIT_CARE_PLAN_LOAD_FAILED = 'Could not load the care plan.';
+export const VISIT_CLIENT_LOAD_FAILED = 'Could not load the client’s details.';
+export const VISIT_RECORD_LOAD_FAILED = 'Could not load this visit’s record.';
 
 const clockedStyle = { ...TextStyleFactory.styleNormal14({ color: green[700], height: 1.5 }) };
 const hintStyle = { ...TextStyleFactory.styleNormal12({ height: 1.4 }), margin: 0 };
@@ -145,9 +154,12 @@ function TitledRow({ icon, title, value }: { icon?: ReactNode; title: string; va
 export function ClientDetailsWidget({
   viewModel,
   reply,
+  registrationKnown = true,
 }: {
   viewModel: ScheduleViewModel;
   reply: ClientDetailsResponse | undefined;
+  /** False when the client's details failed to load: "Registered by" is then left out, not read as "Self". */
+  registrationKnown?: boolean;
 }) {
   const client = viewModel.schedule.client;
   const phone = client?.address?.phoneNumber1 ?? '';
@@ -160,7 +172,7 @@ export function ClientDetailsWidget({
         <TitledRow icon={<PhoneActionWidget phoneNumber={phone} />} title="Mobile Number" value={phone} />
       )}
       <TitledRow icon={<EmailSymbolWidget email={email} />} title="E-mail id" value={email} />
-      <TitledRow title="Registered by" value={registeredBy(reply)} />
+      {registrationKnown && <TitledRow title="Registered by" value={registeredBy(reply)} />}
     </Box>
   );
 }
@@ -170,6 +182,15 @@ function CarePlanTab({ bloc }: { bloc: ClientDetailBloc }) {
   const carePlan = useStream(bloc.carePlanStream, undefined);
   const reply = latest(carePlan);
   const plans = useMemo(() => CarePlanModel.carePlansFromResponse(reply), [reply]);
+  const failure = failureOf(carePlan) ?? failureOf(health);
+  if (failure) {
+    // A failed load is not "no care plan": only the failure, and what failed is asked for again.
+    const retry = () => {
+      if (failureOf(carePlan)) void bloc.fetchCarePlans(ignoreError, ignoreError);
+      if (failureOf(health)) void bloc.fetchHealthInfo(ignoreError, ignoreError);
+    };
+    return <LoadFailedNotice title={VISIT_CARE_PLAN_LOAD_FAILED} error={failure.error} onRetry={retry} />;
+  }
   return (
     <Box sx={{ px: '16px', py: '8px' }}>
       <CarePlanWidget plans={plans} notes={healthNotesOf(latest(health))} />
@@ -179,7 +200,20 @@ function CarePlanTab({ bloc }: { bloc: ClientDetailBloc }) {
 
 function ClientDetailsTab({ bloc, viewModel }: { bloc: ClientDetailBloc; viewModel: ScheduleViewModel }) {
   const event = useStream(bloc.clientDetailsStream, undefined);
-  return <ClientDetailsWidget viewModel={viewModel} reply={latest(event)} />;
+  const failure = failureOf(event);
+  return (
+    <>
+      {/* The address and numbers come with the visit; who registered the client is only known from the reply. */}
+      {failure && (
+        <LoadFailedNotice
+          title={VISIT_CLIENT_LOAD_FAILED}
+          error={failure.error}
+          onRetry={() => void bloc.fetchClientDetails(ignoreError, ignoreError)}
+        />
+      )}
+      <ClientDetailsWidget viewModel={viewModel} reply={latest(event)} registrationKnown={!failure} />
+    </>
+  );
 }
 
 /** The body: the visit card, the actions, the pending mark and the two tabs. */
@@ -207,6 +241,9 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
   const email = client?.email ?? '';
   const entry = useRouteEntry();
   const dialogs = useMemo(() => appClockDialogs(navigator, entry), [navigator, entry]);
+  // Offline the visit is read from the offline copy; a record the server answered badly is said to have failed.
+  const recordFailure = bloc.details ? undefined : bloc.recordFailure;
+  const recordFailed = recordFailure !== undefined && !isNetworkError(recordFailure.error);
   const done = (code: number) => () => {
     viewModel.updateStatus(code);
     redraw((n) => n + 1);
@@ -246,6 +283,15 @@ function ScheduleDetailsWidget({ bloc, viewModel }: { bloc: ClientDetailBloc; vi
             careNotes={() => void navigator.push('/upcomingSchedules/careNotes', bloc)}
           />
           <VisitPendingMark pending={pending} />
+          {recordFailed && (
+            <Box sx={{ mx: '-16px' }}>
+              <LoadFailedNotice
+                title={VISIT_RECORD_LOAD_FAILED}
+                error={recordFailure.error}
+                onRetry={() => void bloc.scheduleDetails(ignoreError, ignoreError)}
+              />
+            </Box>
+          )}
         </Card>
         <Tabs
           value={tab}
