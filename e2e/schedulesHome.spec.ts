@@ -261,6 +261,32 @@ test('weekly mode: one title card per allotted-hours period with its visits', as
   await page.screenshot({ path: 'test-results/schedules-week.png' });
 });
 
+test('weekly mode: failed allotted hours say so with "Try Again" above the visits', async ({ page }) => {
+  await signIn(page);
+  let fail = true;
+  await page.route(/\/caregiver\/allottedHours/, (route) =>
+    fail ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }) : route.fallback(),
+  );
+  await shownPage(page)
+    .getByRole('button', { name: /^Choose date/ })
+    .click();
+  await page.getByText('Fetch for next 7 days.').click();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  const notice = shownPage(page)
+    .getByRole('alert')
+    .filter({ hasText: 'Could not load the allotted hours of the week.' });
+  await expect(notice).toBeVisible();
+  // The visits still show, without period titles.
+  await expect(shownPage(page).locator('[data-schedule-id]').first()).toBeVisible();
+  await expect(shownPage(page).getByTestId('schedule-week-title')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/schedules-week-hours-failed.png' });
+  fail = false;
+  await notice.getByRole('button', { name: 'Try Again' }).click();
+  await expect(shownPage(page).getByTestId('schedule-week-title').first()).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
 test('a finger swipe over a card or the empty list area turns the day; a vertical one does not', async ({
   page,
   serverUrl,

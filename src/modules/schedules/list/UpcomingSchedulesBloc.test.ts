@@ -338,6 +338,14 @@ describe('weekly mode', () => {
     expect(onSuccess).toHaveBeenCalledWith(week);
     expect(events.at(-1)).toBe(IdentityEvent.success);
     expect(logs.some((l) => l.startsWith('fetchAllottedHours failed + HttpError'))).toBe(true);
+    // The failure is kept for the list to say so, until a load answers the hours.
+    expect(bloc.schedulesModel.allottedHoursError).toBeDefined();
+    api.allottedHours.mockResolvedValueOnce(periods);
+    retry.getUpcomingSchedules.mockResolvedValueOnce(week);
+    await bloc.fetchUpcomingSchedules(vi.fn(), vi.fn(), true);
+    await settle();
+    expect(bloc.schedulesModel.allottedHoursError).toBeUndefined();
+    expect(bloc.schedulesModel.sections.map((s) => s.hasAllottedHours)).toEqual([true, true]);
   });
 });
 

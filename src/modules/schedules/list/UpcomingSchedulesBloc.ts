@@ -228,7 +228,9 @@ export class UpcomingSchedulesBloc {
         }
         void this.allottedHoursOf(fromDate, toDate)
           .then((hours) => model.updateAllottedHours(hours.data))
-          .catch(() => undefined)
+          .catch((e: unknown) => {
+            model.allottedHoursError = e;
+          })
           .then(() => {
             notify(onSuccess, reply);
             this.statusStream.next(IdentityEvent.success);

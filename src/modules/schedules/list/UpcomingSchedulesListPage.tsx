@@ -31,6 +31,7 @@ import { SCHEDULE_PAGE_COUNT, SchedulePagerDates } from './SchedulePagerDates';
 import { UpcomingScheduleCard } from './UpcomingScheduleCard';
 import { UpcomingSchedulesBloc } from './UpcomingSchedulesBloc';
 import { UpcomingSchedulesModel } from './UpcomingSchedulesModel';
+import { LoadFailedNotice } from '../../../widgets/LoadFailedNotice';
 
 export const SCHEDULE_DETAILS_ROUTE = '/upcomingSchedules/clientDetails';
 export const SCHEDULE_FILTER_ROUTE = '/upcomingSchedules/scheduleFilterPage';
@@ -230,6 +231,8 @@ function ScheduleDayPage({ bloc, date, onOpenFilter, onOpenSchedule }: DayPagePr
   );
 }
 
+export const ALLOTTED_HOURS_FAILED = 'Could not load the allotted hours of the week.';
+
 function ScheduleList({
   model,
   onRefresh,
@@ -274,9 +277,14 @@ function ScheduleList({
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} touchAction="pan-y">
-      <div style={{ paddingBottom: 16 }}>{body}</div>
-    </PullToRefresh>
+    <>
+      {model.error === undefined && model.allottedHoursError !== undefined && (
+        <LoadFailedNotice title={ALLOTTED_HOURS_FAILED} error={model.allottedHoursError} onRetry={onRefresh} />
+      )}
+      <PullToRefresh onRefresh={onRefresh} scrollRef={scroller} touchAction="pan-y">
+        <div style={{ paddingBottom: 16 }}>{body}</div>
+      </PullToRefresh>
+    </>
   );
 }
 

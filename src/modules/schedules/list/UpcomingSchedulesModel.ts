@@ -72,6 +72,8 @@ export class UpcomingSchedulesModel {
   readonly date: DateTimeValue;
   /** The failure of the last load when no offline copy could stand in. */
   error: unknown;
+  /** The failure of the last weekly load's allotted hours; the visits show as one section meanwhile. */
+  allottedHoursError: unknown;
 
   private constructor(date: DateTimeValue) {
     this.date = date;
@@ -111,6 +113,7 @@ export class UpcomingSchedulesModel {
   updateSchedules(response: UpcomingScheduleResponse | undefined): void {
     this.response = response;
     this.allottedHours = undefined;
+    this.allottedHoursError = undefined;
     this.update();
   }
 
