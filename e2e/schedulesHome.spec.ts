@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { swipe } from './session';
 
 test.describe.configure({ timeout: 90_000 });
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'America/New_York' });
@@ -81,17 +82,6 @@ export async function signIn(page: Page) {
 
 const shownPage = (page: Page) => page.locator('[data-pager-page]:not([aria-hidden])').getByTestId('schedule-day');
 const cards = (page: Page) => shownPage(page).getByTestId('schedule-card');
-
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = (await page.getByRole('region', { name: 'Days' }).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 5 });
-  await page.mouse.move(to, y, { steps: 5 });
-  await page.mouse.up();
-}
 
 interface Period {
   start: string;

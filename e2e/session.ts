@@ -28,3 +28,15 @@ export async function control(serverUrl: string, path: string, body: unknown): P
   expect(res.ok).toBe(true);
   return res.json() as Promise<unknown>;
 }
+
+/** Turns the schedule list's day pager by a mouse drag across it: 'left' shows the next day. */
+export async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await page.getByRole('region', { name: 'Days' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 5 });
+  await page.mouse.move(to, y, { steps: 5 });
+  await page.mouse.up();
+}

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { swipe } from './session';
 
 test.describe.configure({ timeout: 120_000 });
 test.use({ viewport: { width: 412, height: 915 }, timezoneId: 'America/New_York' });
@@ -238,23 +239,27 @@ test('the Care Plan tab shows the services and health notes; Client Details the 
   await page.screenshot({ path: `${shots}/client-details-tab.png` });
 });
 
-for (const { name, minutes, key } of [
-  { name: 'early', minutes: -30, key: 'earlyClockInReason' },
-  { name: 'late', minutes: 30, key: 'delayedClockInReason' },
+for (const { name, key } of [
+  { name: 'early', key: 'earlyClockInReason' },
+  { name: 'late', key: 'delayedClockInReason' },
 ]) {
   test(`clock in ${name}: a one-character reason is refused, a real one is sent`, async ({
     page,
     context,
     serverUrl,
   }) => {
-    // Visit 1002 starts at the seeding quarter hour; the list shows the office's today, so the app's clock must
-    // stay on the visit's office day: near midnight the visit is moved by the offset, away from the day's edge.
-    let quarter = Math.floor(Date.now() / 900_000) * 900_000;
-    if (officeDay(quarter) !== officeDay(quarter + minutes * 60_000)) quarter -= minutes * 60_000;
-    await control(serverUrl, '/reset', { now: quarter });
-    await page.clock.setFixedTime(quarter + minutes * 60_000);
+    // Visit 1002 starts at the seeding quarter hour. With no on-time window, a start at or before now is late;
+    // seeding 20 minutes ahead puts it 5 to 20 minutes ahead of now, early. The browser keeps real time, so the
+    // times the app formats and sends stay in the office's zone.
+    const now = Date.now();
+    const seededAt = name === 'early' ? now + 20 * 60_000 : now;
+    await control(serverUrl, '/reset', { now: seededAt });
+    await control(serverUrl, '/scheduleConfig', { onTimeMinutes: 0 });
+    const start = Math.floor(seededAt / 900_000) * 900_000;
     await place(context, 10);
     await signIn(page);
+    // Just before the office's midnight an early visit is on the next day's page.
+    if (officeDay(start) !== officeDay(Date.now())) await swipe(page, 'left');
     await openVisit(page);
     await page.getByRole('button', { name: 'Clock In' }).click();
     const confirm = page.getByRole('dialog');
