@@ -17,6 +17,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name='console']", message: 'Log through AppLogger.log.' },
+        {
+          // The phones' older web views (iOS before 16.4) cannot parse a look-behind: the whole chunk fails.
+          selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]',
+          message: 'No regular-expression look-behind: older web views cannot parse it.',
+        },
       ],
     },
   },

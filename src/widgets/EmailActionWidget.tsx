@@ -10,12 +10,17 @@ const write = (email: string) => () => void launchContactUrl(mailtoUrl(email));
 
 /** The address with line-break chances before the "@" and after each dot, so a line never ends mid-word. */
 function breakableEmail(email: string) {
-  return email.split(/(?=@)|(?<=\.)/).map((part, index) => (
-    <Fragment key={index}>
-      {index > 0 && <wbr />}
-      {part}
-    </Fragment>
-  ));
+  const parts = email
+    .split(/(?=@)/)
+    .flatMap((half) => half.split('.').map((p, i, all) => (i < all.length - 1 ? p + '.' : p)));
+  return parts
+    .filter((part) => part !== '')
+    .map((part, index) => (
+      <Fragment key={index}>
+        {index > 0 && <wbr />}
+        {part}
+      </Fragment>
+    ));
 }
 
 /** A tappable row with the message icon and the address; a tap opens the mail app when there is an address. */
