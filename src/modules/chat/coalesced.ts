@@ -9,18 +9,15 @@ export function coalesced(work: () => Promise<void>): () => Promise<void> {
     running = work().finally(() => (running = undefined));
     return running;
   };
+  const next = (): Promise<void> => {
+    waiting = undefined;
+    return start();
+  };
   return () => {
+    // A waiting run stays the answer until it starts, also in the moment between the end of one run and it.
+    if (waiting) return waiting;
     if (!running) return start();
-    waiting ??= running.then(
-      () => {
-        waiting = undefined;
-        return start();
-      },
-      () => {
-        waiting = undefined;
-        return start();
-      },
-    );
+    waiting = running.then(next, next);
     return waiting;
   };
 }
