@@ -141,3 +141,16 @@ it('hidden tabs stay mounted; a type without documents offers only Upload', asyn
   await userEvent.click(screen.getByRole('button', { name: 'Photo ID actions' }));
   expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Upload']);
 });
+
+it('the documents wait for the files: no type reads "No Document added" while they load', async () => {
+  const files = deferred<CaregiverDocsResponse>();
+  repo.docsAnswer = () => files.promise;
+  open();
+  await act(settle);
+  await userEvent.click(screen.getByRole('tab', { name: 'Document' }));
+  expect(screen.queryAllByTestId('document-type')).toHaveLength(0);
+  expect(screen.queryByText('No Document added')).toBeNull();
+  await act(async () => files.resolve(DOCS));
+  await act(settle);
+  expect(screen.getAllByTestId('document-type').length).toBeGreaterThan(0);
+});

@@ -181,7 +181,7 @@ function ProfileBody({
       </Loader>
     );
   // Without the files, a type would read as having none: the list waits for both answers.
-  const documentsShown = collections.value && (docs.value || !docs.failure);
+  const documentsShown = collections.value !== undefined && docs.value !== undefined;
   const retryDocuments = () => {
     if (collections.failure) bloc.documentCollections(ignore, ignore);
     if (docs.failure) bloc.docs(ignore, ignore);

@@ -100,7 +100,7 @@ export function ProfileEditPage() {
   );
   const preferences = bloc.preferences;
   const workday = bloc.workday;
-  const documentsShown = collections.value && (docs.value || !docs.failure);
+  const documentsShown = collections.value !== undefined && docs.value !== undefined;
   const ignore = () => {};
 
   const showUploadImageError = (error: unknown) =>
