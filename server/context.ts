@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions, SignInLimiter } from './auth';
 import { HttpError, MESSAGES } from './envelope';
-import type { Caregiver, DemoState } from './state';
+import type { DemoState } from './state';
+import type { Caregiver } from './model';
 import type { TestControls } from './testControls';
 
 /** What every route module works on. `state` is replaced when tests reset the server. */

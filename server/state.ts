@@ -9,10 +9,17 @@ import type {
   VisitState,
 } from './fixtures';
 import { DAY, MINUTE, dayText, offsetText, startOfDay, wallClock } from './officeTime';
-import type { StoredFile, ScheduleFile, VisitRecord, Visit, CaregiverDoc, StaffLeave, Caregiver, PlannedTask, PlannedAdl, PlannedService, StateView } from './model';
+import type {
+  ScheduleFile,
+  VisitRecord,
+  Visit,
+  Caregiver,
+  PlannedTask,
+  PlannedAdl,
+  PlannedService,
+  StateView,
+} from './model';
 import { OpenShiftBook } from './openShifts';
-
-export type { StoredFile, ScheduleFile, VisitRecord, Visit, CaregiverDoc, StaffLeave, Caregiver, PlannedTask, PlannedAdl, PlannedService };
 
 const STATUS: Record<VisitState, number> = {
   active: 0,

@@ -4,7 +4,7 @@ import { caregiverOf, paramsOf, type ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import type { JsonObject } from '../fixtures';
 import { DAY, dateTimeText, parseDay } from '../officeTime';
-import type { Caregiver, StaffLeave } from '../state';
+import type { Caregiver, StaffLeave } from '../model';
 import { day, idParam, int, parse, text, wallClockTime } from '../validate';
 
 const STATUSES = [0, 1, 2, 3] as const;

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { caregiverOf, paramsOf, type ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import * as render from '../render';
-import { contentTypeFor, type StoredFile } from '../state';
+import { contentTypeFor } from '../state';
+import type { StoredFile } from '../model';
 import { base64, day, idParam, int, parse, requirePng, text } from '../validate';
 
 const documentUpload = z.object({

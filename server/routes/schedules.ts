@@ -4,7 +4,7 @@ import { caregiverOf, paramsOf, queryOf, type ServerContext } from '../context';
 import { HttpError, envelope, ok } from '../envelope';
 import { DAY, parseDay } from '../officeTime';
 import * as render from '../render';
-import type { Caregiver } from '../state';
+import type { Caregiver } from '../model';
 import { day, idParam, parse } from '../validate';
 
 const MAX_RANGE_DAYS = 62;

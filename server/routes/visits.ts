@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { caregiverOf, type ServerContext } from '../context';
 import { HttpError, ok } from '../envelope';
 import { idempotentWrites } from '../idempotency';
-import type { Caregiver, PlannedService, Visit, VisitRecord } from '../state';
+import type { Caregiver, PlannedService, Visit, VisitRecord } from '../model';
 import {
   base64,
   latitude,

@@ -3,8 +3,6 @@ import { describeError } from '../../ErrorSanitizer';
 import type { SqlDatabase, SqlValue } from '../../platform/sql/SqlDatabase';
 import type { ChatStorable, ChatStore } from './ChatStorable';
 
-export type { ChatStorable };
-
 function assertIdentifier(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error('Not an SQL identifier: ' + JSON.stringify(name));
   return name;

@@ -43,8 +43,6 @@ export function parseStoredRecord(text: string): StoredRecord | undefined {
   return { authInfo: _authInfo, loginID: _loginID, password: _password };
 }
 
-export type { SignInBloc };
-
 const login$ = new BehaviorSubject<string | undefined>(undefined);
 
 /** The one sign-in record of the run: the last successful sign-in, kept in the secure store. */
