@@ -111,5 +111,7 @@ export function networkErrorMessage(error: unknown): string {
 
 export const ErrorExt = {
   errorMessage: networkErrorMessage,
+  /** The text of a failed load: `errorMessage`, or the generic text where that is empty (a cancelled request). */
+  failureText: (error: unknown): string => networkErrorMessage(error) || StringsConstant.genricMessage,
   parseError,
 } as const;

@@ -28,7 +28,7 @@ export function LoadFailedNotice({
         overflowWrap: 'anywhere',
       }}
     >
-      <LoadFailure title={title} message={ErrorExt.errorMessage(error)} onRetry={onRetry} />
+      <LoadFailure title={title} message={ErrorExt.failureText(error)} onRetry={onRetry} />
     </Box>
   );
 }

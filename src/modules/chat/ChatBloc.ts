@@ -3,7 +3,6 @@ import { AppLogger } from '../../appLogger';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { describeError } from '../../ErrorSanitizer';
 import { ErrorExt } from '../../network/ErrorExt';
-import { StringsConstant } from '../../network/StringsConstant';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { Modular } from '../../platform/navigation/Modular';
 import { isValidEmail } from '../../widgets/isValidEmail';
@@ -146,7 +145,7 @@ export class ChatBloc {
       if (!this.owned) throw new Error('Another user signed in');
     } catch (e) {
       AppLogger.log('getConversations failed ' + describeError(e));
-      if (this.owned) this.publishLoad({ failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage });
+      if (this.owned) this.publishLoad({ failure: ErrorExt.failureText(e) });
       onError(e);
       return;
     }

@@ -5,7 +5,6 @@ import { DateFormatter } from '../../helpers/DateFormatter';
 import type { DateTimeValue } from '../../helpers/DateTimeValue';
 import { required } from '../../network/api/ApiClient';
 import { ErrorExt } from '../../network/ErrorExt';
-import { StringsConstant } from '../../network/StringsConstant';
 import { describeError } from '../../ErrorSanitizer';
 import { ChatRepo } from '../../network/repo/ChatRepo';
 import { AuthSession } from '../../shared/AuthSession';
@@ -138,7 +137,7 @@ export class ChatConversationBloc {
       await this.stored;
     } catch (e) {
       AppLogger.log('getMessages failed ' + describeError(e));
-      this.publishLoad({ failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage });
+      this.publishLoad({ failure: ErrorExt.failureText(e) });
       onError(e);
       return;
     }

@@ -1,7 +1,6 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AppLogger } from '../../appLogger';
 import { ErrorExt } from '../../network/ErrorExt';
-import { StringsConstant } from '../../network/StringsConstant';
 import { describeError } from '../../ErrorSanitizer';
 import { OrgInfoRepo } from '../../network/repo/OrgInfoRepo';
 import type { OrgDetails, OrgDetailsResponse } from '../../network/response/CaregiverProfile';
@@ -71,7 +70,7 @@ export class ContactInfoBloc {
         },
         (error: unknown) => {
           AppLogger.log('fetchOrgDetails failed ' + describeError(error));
-          if (this.loadedFor === login) this.failure = ErrorExt.errorMessage(error) || StringsConstant.genricMessage;
+          if (this.loadedFor === login) this.failure = ErrorExt.failureText(error);
           this.publish(IdentityEvent.unknown);
           onError(error);
         },

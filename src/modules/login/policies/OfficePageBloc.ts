@@ -2,7 +2,6 @@ import { BehaviorSubject } from 'rxjs';
 import { AppLogger } from '../../../appLogger';
 import { IdentityApiClient } from '../../../network/api/IdentityApiClient';
 import { ErrorExt } from '../../../network/ErrorExt';
-import { StringsConstant } from '../../../network/StringsConstant';
 import { describeError } from '../../../ErrorSanitizer';
 import { AuthenticationRepo } from '../../../network/repo/AuthenticationRepo';
 import type {
@@ -80,7 +79,7 @@ export class OfficePageBloc {
       await this.fetchTermsPage();
     } catch (e) {
       AppLogger.log('fetchPages exception + ' + describeError(e));
-      this.listFailure = ErrorExt.errorMessage(e) || StringsConstant.genricMessage;
+      this.listFailure = ErrorExt.failureText(e);
     }
     if (this.listFailure !== undefined) {
       this.officePagesResponse ??= before.list;
@@ -120,7 +119,7 @@ export class OfficePageBloc {
       return { reply };
     } catch (e) {
       AppLogger.log(name + ' exception + ' + describeError(e));
-      return { failure: ErrorExt.errorMessage(e) || StringsConstant.genricMessage };
+      return { failure: ErrorExt.failureText(e) };
     }
   }
 
