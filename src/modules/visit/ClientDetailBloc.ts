@@ -373,6 +373,25 @@ export class ClientDetailBloc {
   }
 
   /**
+   * Downloads the visit record into `details` and the view model only, leaving the care-notes inputs, services and
+   * photos as the caregiver left them; undefined when the download failed.
+   */
+  async reloadVisitRecord(): Promise<ScheduleDetailsResponse | undefined> {
+    this.publishBoth(IdentityEvent.loading);
+    try {
+      const reply = await this.repo.scheduleDetails(String(this.scheduleId), this.visitDate);
+      if (this.viewModel) this.viewModel.scheduleDetails = reply;
+      this.details = reply;
+      return reply;
+    } catch (e) {
+      AppLogger.log('reloadVisitRecord failed + ' + describeError(e));
+      return undefined;
+    } finally {
+      this.publishBoth(IdentityEvent.success);
+    }
+  }
+
+  /**
    * Restores the visit from the offline copy, the stored care-notes request and the queued photos; only while
    * nothing is loaded, and only offline unless forced. A restore already running is not started twice.
    */

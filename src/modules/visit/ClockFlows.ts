@@ -250,25 +250,23 @@ async function checks(
 
 /**
  * The visit record again after a clock write that failed other than for lack of a connection: a write the server
- * holds after all (its answer was lost) shows at once, with the matching actions.
+ * holds after all (its answer was lost) shows at once, with the matching actions. The care-notes inputs stay as
+ * entered.
  */
 async function reloadRecord(bloc: ClientDetailBloc): Promise<void> {
-  await bloc.scheduleDetails(
-    () => undefined,
-    (reply) => {
-      const r = reply.data;
-      const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
-      const viewModel = bloc.viewModel;
-      if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
-      viewModel.updateStatus(held);
-      bloc.notifyChanged();
-      try {
-        bloc.schedules?.refresh();
-      } catch (e) {
-        AppLogger.log('reloadRecord refresh ' + describeError(e));
-      }
-    },
-  );
+  const reply = await bloc.reloadVisitRecord();
+  if (!reply) return;
+  const r = reply.data;
+  const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
+  const viewModel = bloc.viewModel;
+  if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
+  viewModel.updateStatus(held);
+  bloc.notifyChanged();
+  try {
+    bloc.schedules?.refresh();
+  } catch (e) {
+    AppLogger.log('reloadRecord refresh ' + describeError(e));
+  }
 }
 
 /** Runs a flow with the dialogs of its screen; an unexpected failure ends it with the generic error dialog. */
