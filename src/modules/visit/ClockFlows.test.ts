@@ -440,6 +440,40 @@ describe('a flow whose screen was left', () => {
     await ClockOutHelper.clockOut(bloc, dialogs, vi.fn(), true);
     expect(shown.map((d) => d.kind)).toEqual(['confirm']);
   });
+
+  it.each([
+    ['clock-in', true, '2024-07-10T14:00:00Z'],
+    ['clock-out', false, '2024-07-10T16:00:00Z'],
+  ])(
+    '%s sent without a connection after the screen was left: a record not kept still says so',
+    async (_n, isClockIn, now) => {
+      at(now);
+      const { dialogs, shown, screen } = fakeDialogs();
+      const bloc = await loadedVisit(async () => north(0));
+      const store = vi.spyOn(bloc, 'storeRecord');
+      (isClockIn ? v.repo.ClockIn : v.repo.clockOut).mockImplementation(async () => {
+        screen.shown = false;
+        throw networkError();
+      });
+      const onDone = vi.fn();
+      const run = () =>
+        isClockIn ? ClockInHelper.clockIn(bloc, dialogs, onDone) : ClockOutHelper.clockOut(bloc, dialogs, onDone, true);
+
+      store.mockResolvedValueOnce(false);
+      await run();
+      expect(shown.slice(1)).toEqual([
+        { kind: 'error', message: 'Something went wrong. Please try again.', isClockIn },
+      ]);
+      expect(onDone).not.toHaveBeenCalled();
+
+      // A record kept shows nothing over the other screen.
+      screen.shown = true;
+      store.mockResolvedValueOnce(true);
+      await run();
+      expect(shown.slice(2).map((d) => d.kind)).toEqual(['confirm']);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a clock write that failed other than for lack of a connection', () => {
