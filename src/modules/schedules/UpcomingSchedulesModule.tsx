@@ -3,11 +3,20 @@ import { AppLogger } from '../../appLogger';
 import { describeError } from '../../ErrorSanitizer';
 import { UpcomingScheduleRepo } from '../../network/repo/UpcomingScheduleRepo';
 import { NetworkCacheConfig } from '../../platform/imageCache/NetworkCacheConfig';
-import { Module, lazySingleton, pageRoute, type Bind, type Route } from '../../platform/navigation/Module';
+import {
+  Module,
+  lazyPageRoute,
+  lazySingleton,
+  pageRoute,
+  type Bind,
+  type Route,
+} from '../../platform/navigation/Module';
 import { ChatBloc } from '../chat/ChatBloc';
 import { ChatDatabase } from '../chat/ChatDatabase';
 import { PushNotificationsManager } from '../chat/PushNotificationsManager';
-import { visitPages, warmUpVisitPages } from '../visit/visitRoutes';
+import { ClientDetailBloc } from '../visit/ClientDetailBloc';
+import { warmUpVisitPages } from '../visit/visitRoutes';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { profileRoutes } from '../profile/profileRoutes';
 import { OpenClientSchedulesBloc } from '../openShifts/OpenClientSchedulesBloc';
 import { openShiftPages } from '../openShifts/openShiftRoutes';
@@ -60,11 +69,25 @@ export class UpcomingSchedulesModule extends Module {
   readonly routes: readonly Route[] = [
     pageRoute('/', () => <UpcomingSchedulesListPage />),
     // Each opening is a stack entry of its own, so a fresh screen; a dialog over it keeps its state.
-    pageRoute('/careNotes', visitPages.careNotes),
+    lazyPageRoute<unknown>('/careNotes', () =>
+      import('../visit/careNotes/CareNotesPage').then(
+        (m) => (bloc: unknown) =>
+          bloc instanceof ClientDetailBloc ? <m.CareNotesPage bloc={bloc} /> : <PlaceholderPage title="Care Notes" />,
+      ),
+    ),
     pageRoute('/openList', openShiftPages.list),
     pageRoute<ScheduleFilterPageModel>('/scheduleFilterPage', (model) => <ScheduleFilterPage model={model} />),
     pageRoute('/openScheduleFilterPage', openShiftPages.filter),
-    pageRoute('/clientDetails', visitPages.clientDetails),
+    lazyPageRoute<unknown>('/clientDetails', () =>
+      import('../visit/details/ScheduleDetailsPage').then(
+        (m) => (viewModel: unknown) =>
+          viewModel instanceof ScheduleViewModel ? (
+            <m.ScheduleDetailsPage viewModel={viewModel} />
+          ) : (
+            <PlaceholderPage title="Schedule Details" />
+          ),
+      ),
+    ),
     pageRoute('/mapLocationSelection', openShiftPages.mapLocationSelection),
     pageRoute('/mapLocationPage', openShiftPages.mapLocationPage),
     ...profileRoutes,

@@ -586,3 +586,21 @@ describe('a write that got no final answer', () => {
     },
   );
 });
+
+it('care notes edited after a lost reply (502) are a new write; the same notes sent again repeat their key', async () => {
+  const bloc = v.bloc();
+  await bloc.scheduleDetails(vi.fn(), vi.fn());
+  v.repo.submitCareNotes.mockRejectedValueOnce(serverError(502, 'Try later'));
+  v.repo.submitCareNotes.mockRejectedValueOnce(serverError(502, 'Try later'));
+  const onSuccess = vi.fn();
+  await bloc.submitCareNotes(notesInput(bloc), vi.fn(), vi.fn());
+  await bloc.submitCareNotes({ ...notesInput(bloc), comments: 'Notes, corrected' }, vi.fn(), vi.fn());
+  await bloc.submitCareNotes({ ...notesInput(bloc), comments: 'Notes, corrected' }, vi.fn(), onSuccess);
+  const calls = v.repo.submitCareNotes.mock.calls;
+  expect(calls.map((c) => c[0]['comments'])).toEqual(['Notes', 'Notes, corrected', 'Notes, corrected']);
+  const [first, corrected, again] = calls.map((c) => c[1]);
+  expect(first).toEqual(expect.any(String));
+  expect(corrected).not.toBe(first);
+  expect(again).toBe(corrected);
+  expect(onSuccess).toHaveBeenCalledTimes(1);
+});

@@ -163,8 +163,11 @@ export class ClientDetailBloc {
   private readonly deps: ClientDetailBlocDeps;
   private restoring: Promise<void> | undefined;
   private readonly queueListener: Subscription;
-  /** Idempotency keys of writes sent without a final answer (success or a definite refusal), by queue key. */
-  private readonly unansweredWrites = new Map<string, string>();
+  /**
+   * Idempotency keys of writes sent without a final answer (success or a definite refusal), by queue key, with the
+   * body a key was made for where a retry may send another one.
+   */
+  private readonly unansweredWrites = new Map<string, { key: string; body?: string }>();
 
   constructor(response: ScheduleResponse, deps: Partial<ClientDetailBlocDeps> = {}) {
     this.response = response;
@@ -296,7 +299,7 @@ export class ClientDetailBloc {
   async storeRecord(type: number, key: string, request: RequestMap, idempotencyKey?: string): Promise<boolean> {
     AppLogger.log('ResponseCacheDBO.cache type ' + type + '  id ' + key);
     // The record keeps the Idempotency-Key its write was first sent with, so a replay never applies it twice.
-    const writeKey = idempotencyKey ?? this.unansweredWrites.get(key);
+    const writeKey = idempotencyKey ?? this.unansweredWrites.get(key)?.key;
     this.unansweredWrites.delete(key);
     const stored = await VisitQueue.enqueue(this.repo.database, type, key, request, writeKey);
     await this.refreshPending();
@@ -367,6 +370,25 @@ export class ClientDetailBloc {
     }
     this.loadedStatus = DataLoadedStatus.loaded;
     onSuccess(reply);
+  }
+
+  /**
+   * Downloads the visit record into `details` and the view model only, leaving the care-notes inputs, services and
+   * photos as the caregiver left them; undefined when the download failed.
+   */
+  async reloadVisitRecord(): Promise<ScheduleDetailsResponse | undefined> {
+    this.publishBoth(IdentityEvent.loading);
+    try {
+      const reply = await this.repo.scheduleDetails(String(this.scheduleId), this.visitDate);
+      if (this.viewModel) this.viewModel.scheduleDetails = reply;
+      this.details = reply;
+      return reply;
+    } catch (e) {
+      AppLogger.log('reloadVisitRecord failed + ' + describeError(e));
+      return undefined;
+    } finally {
+      this.publishBoth(IdentityEvent.success);
+    }
   }
 
   /**
@@ -489,8 +511,9 @@ export class ClientDetailBloc {
       services: input.selectedServicesMap,
       subServices: input.subSelectedServicesMap,
     });
-    // A submission is a new write once the last one succeeded or was refused; until then a retry repeats it.
-    const writeKey = this.startWrite(this.careNotesKey);
+    // A submission is a new write once the last one succeeded or was refused, or when the notes changed; until
+    // then a retry repeats it.
+    const writeKey = this.startWrite(this.careNotesKey, JSON.stringify(query));
     try {
       const reply = await this.repo.submitCareNotes(query, writeKey);
       this.endWrite(this.careNotesKey);
@@ -678,11 +701,15 @@ export class ClientDetailBloc {
 
   /**
    * A write about to be sent: its Idempotency-Key, the one of an earlier attempt without a final answer (the
-   * server may have applied it) or a new one. A network failure keeps it for the queued record (`storeRecord`).
+   * server may have applied it) or a new one. Given a `body`, the earlier key is repeated only for the same body:
+   * the server answers a seen key with its first answer, so another body under it would never be applied. A network
+   * failure keeps it for the queued record (`storeRecord`).
    */
-  private startWrite(queueKey: string): string {
-    let key = this.unansweredWrites.get(queueKey);
-    if (key === undefined) this.unansweredWrites.set(queueKey, (key = uuidv4()));
+  private startWrite(queueKey: string, body?: string): string {
+    const earlier = this.unansweredWrites.get(queueKey);
+    if (earlier !== undefined && earlier.body === body) return earlier.key;
+    const key = uuidv4();
+    this.unansweredWrites.set(queueKey, { key, body });
     return key;
   }
 

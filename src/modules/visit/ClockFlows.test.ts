@@ -440,6 +440,40 @@ describe('a flow whose screen was left', () => {
     await ClockOutHelper.clockOut(bloc, dialogs, vi.fn(), true);
     expect(shown.map((d) => d.kind)).toEqual(['confirm']);
   });
+
+  it.each([
+    ['clock-in', true, '2024-07-10T14:00:00Z'],
+    ['clock-out', false, '2024-07-10T16:00:00Z'],
+  ])(
+    '%s sent without a connection after the screen was left: a record not kept still says so',
+    async (_n, isClockIn, now) => {
+      at(now);
+      const { dialogs, shown, screen } = fakeDialogs();
+      const bloc = await loadedVisit(async () => north(0));
+      const store = vi.spyOn(bloc, 'storeRecord');
+      (isClockIn ? v.repo.ClockIn : v.repo.clockOut).mockImplementation(async () => {
+        screen.shown = false;
+        throw networkError();
+      });
+      const onDone = vi.fn();
+      const run = () =>
+        isClockIn ? ClockInHelper.clockIn(bloc, dialogs, onDone) : ClockOutHelper.clockOut(bloc, dialogs, onDone, true);
+
+      store.mockResolvedValueOnce(false);
+      await run();
+      expect(shown.slice(1)).toEqual([
+        { kind: 'error', message: 'Something went wrong. Please try again.', isClockIn },
+      ]);
+      expect(onDone).not.toHaveBeenCalled();
+
+      // A record kept shows nothing over the other screen.
+      screen.shown = true;
+      store.mockResolvedValueOnce(true);
+      await run();
+      expect(shown.slice(2).map((d) => d.kind)).toEqual(['confirm']);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a clock write that failed other than for lack of a connection', () => {
@@ -476,4 +510,32 @@ describe('a clock write that failed other than for lack of a connection', () => 
       expect(onDone).not.toHaveBeenCalled();
     },
   );
+
+  it('a failed clock-out from care notes keeps the notes being entered; the status and record follow the server', async () => {
+    at('2024-07-10T16:00:00Z');
+    v.placemark.value = north(0);
+    const bloc = v.bloc(visitSchedule({ status: 1 }));
+    bloc.viewModel = new ScheduleViewModel(bloc.response, () => undefined);
+    v.repo.scheduleDetails.mockResolvedValue({
+      data: visitRecord({ clockIn: '2024-07-10 10:00:00', comments: 'From the office', reimbursementReason: 'Taxi' }),
+    });
+    await bloc.scheduleDetails(vi.fn(), vi.fn());
+    const services = bloc.services;
+    bloc.commentsController.text = 'Walked to the park';
+    bloc.reimbursementReason = 'Bus';
+    bloc.reimbursementAmount = '7.5';
+    const held = { data: visitRecord({ clockIn: '2024-07-10 10:00:00', clockOut: '2024-07-10 12:00:00' }) };
+    v.repo.scheduleDetails.mockResolvedValue(held);
+    v.repo.clockOut.mockRejectedValueOnce(serverError(502, 'Try later'));
+    await ClockOutHelper.clockOut(bloc, fakeDialogs().dialogs, vi.fn(), true);
+    expect(v.repo.scheduleDetails).toHaveBeenCalledTimes(2);
+    expect(bloc.viewModel.status().label).toBe('Clocked Out');
+    expect([bloc.details, bloc.viewModel.scheduleDetails]).toEqual([held, held]);
+    expect([bloc.commentsController.text, bloc.reimbursementReason, bloc.reimbursementAmount]).toEqual([
+      'Walked to the park',
+      'Bus',
+      '7.5',
+    ]);
+    expect(bloc.services).toBe(services);
+  });
 });

@@ -31,7 +31,10 @@ export interface ClockDialogs {
   showButtonDialog(title: string, message: string, button: string): Promise<boolean>;
   /** The confirmation; the reason on submit (already checked), undefined when closed by its close mark. */
   confirm(confirmation: ClockConfirmation): Promise<string | undefined>;
-  /** Whether the flow's screen is the one shown; a flow whose screen was left shows nothing and sends nothing. */
+  /**
+   * Whether the flow's screen is the one shown; a flow whose screen was left sends nothing and shows nothing but a
+   * clock record it could not keep.
+   */
   isShown(): boolean;
   /** Closes the flow's own screen, only while it is on top. */
   closeScreen(): void;
@@ -164,17 +167,20 @@ export async function queuedClockTimes(bloc: ClientDetailBloc, pending: VisitPen
   };
 }
 
-/** Stores the record and the local status; false (after the generic error dialog) when the record was not kept. */
+/**
+ * Stores the record and the local status; false (after the generic error dialog) when the record was not kept. That
+ * error shows also once the flow's screen was left, over whatever is on top: the write was neither sent nor saved.
+ */
 async function queueClock(
   bloc: ClientDetailBloc,
-  dialogs: ClockDialogs,
+  screenDialogs: ClockDialogs,
   isClockIn: boolean,
   record: RequestMap,
 ): Promise<boolean> {
   const type = isClockIn ? ResponseCacheDBO.ResponseCacheTypeClockIn : ResponseCacheDBO.ResponseCacheTypeClockOut;
   const key = isClockIn ? bloc.clockInKey : bloc.clockOutKey;
   if (!(await bloc.storeRecord(type, key, record))) {
-    await dialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
+    await screenDialogs.showErrorDialog(StringsConstant.genricMessage, isClockIn);
     return false;
   }
   const time = record[isClockIn ? 'clockIn' : 'clockOut'];
@@ -250,25 +256,23 @@ async function checks(
 
 /**
  * The visit record again after a clock write that failed other than for lack of a connection: a write the server
- * holds after all (its answer was lost) shows at once, with the matching actions.
+ * holds after all (its answer was lost) shows at once, with the matching actions. The care-notes inputs stay as
+ * entered.
  */
 async function reloadRecord(bloc: ClientDetailBloc): Promise<void> {
-  await bloc.scheduleDetails(
-    () => undefined,
-    (reply) => {
-      const r = reply.data;
-      const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
-      const viewModel = bloc.viewModel;
-      if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
-      viewModel.updateStatus(held);
-      bloc.notifyChanged();
-      try {
-        bloc.schedules?.refresh();
-      } catch (e) {
-        AppLogger.log('reloadRecord refresh ' + describeError(e));
-      }
-    },
-  );
+  const reply = await bloc.reloadVisitRecord();
+  if (!reply) return;
+  const r = reply.data;
+  const held = r?.clockOut !== undefined ? 2 : r?.clockIn !== undefined ? 1 : 0;
+  const viewModel = bloc.viewModel;
+  if (!viewModel || held <= (viewModel.status().status ?? 0)) return;
+  viewModel.updateStatus(held);
+  bloc.notifyChanged();
+  try {
+    bloc.schedules?.refresh();
+  } catch (e) {
+    AppLogger.log('reloadRecord refresh ' + describeError(e));
+  }
 }
 
 /** Runs a flow with the dialogs of its screen; an unexpected failure ends it with the generic error dialog. */
@@ -315,7 +319,7 @@ export const ClockInHelper = {
         return onDone();
       }
       if (isNetworkError(failure.error)) {
-        if (await queueClock(bloc, dialogs, true, clockInRecord(bloc, time, placemark, early, delayed))) onDone();
+        if (await queueClock(bloc, screenDialogs, true, clockInRecord(bloc, time, placemark, early, delayed))) onDone();
         return;
       }
       await reloadRecord(bloc);
@@ -344,7 +348,8 @@ export const ClockOutHelper = {
       const { early, delayed } = reasons(type, reason);
       const now = DateFormatter.now();
       const queue = async () => {
-        if (await queueClock(bloc, dialogs, false, clockOutRecord(bloc, now, placemark, early, delayed))) onDone();
+        const record = clockOutRecord(bloc, now, placemark, early, delayed);
+        if (await queueClock(bloc, screenDialogs, false, record)) onDone();
       };
       if (!bloc.details && (!isOnline || !bloc.hasConnection)) return queue();
       let failure: { error: unknown } | undefined;
